@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import { openDb, type Db } from './db/index.js';
+import { installErrorHandling } from './http/errors.js';
+import { readSettings, type DeskSettings } from './settings.js';
+import { ROUTE_FAMILIES } from './routes/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: DeskSettings;
+    /** The server's clock; tests replace it to pin time. */
+    now(): number;
+  }
+}
+
+export interface BuildOptions {
+  settings?: Partial<DeskSettings>;
+  /** ':memory:' for tests that need no file. */
+  dataDir?: string;
+  now?: () => number;
+  logger?: boolean;
+}
+
+export const BODY_LIMIT = 2 * 1024 * 1024; // fits a profile photo as a data URL
+
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: DeskSettings = { ...readSettings(), ...opts.settings };
+  if (opts.dataDir) settings.dataDir = opts.dataDir;
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: opts.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization', 'req.headers["x-openrouter-key"]', 'req.headers["x-ai-key"]'] },
+    trustProxy: false,
+    forceCloseConnections: true,
+  });
+  const db = openDb(settings.dataDir);
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('now', opts.now ?? (() => Date.now()));
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  installErrorHandling(app);
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+
+  for (const family of ROUTE_FAMILIES) {
+    await app.register(family);
+  }
+
+  const staticDir = settings.staticDir;
+  if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: staticDir, index: ['index.html'], wildcard: false });
+    // Single-page app: any non-API GET that is not a file gets the index page.
+    app.get('/*', async (req, reply) => {
+      if (req.url.startsWith('/api/')) return reply.status(404).send({ error: 'No such route' });
+      return reply.type('text/html').sendFile('index.html');
+    });
+  }
+  return app;
+}

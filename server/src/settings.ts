@@ -1,0 +1,43 @@
+import path from 'node:path';
+
+/** Every setting of the stand-in is an environment variable; see .env.example. */
+export interface DeskSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Folder with the built app (index.html and assets); null serves the API only. */
+  staticDir: string | null;
+  /** Answer sign-up and reset codes in the response (local use without an SMS provider). */
+  devCodes: boolean;
+  adminPhone: string;
+  adminPassword: string;
+  /** Link a new member's India feed slot to the simulated feed from the start. */
+  feedAutoConnect: boolean;
+  /** Ask for the SMS code step at sign-up (false shows the code step). */
+  signupSkipOtp: boolean;
+  /** Optional server-side AI provider key; never logged. */
+  aiServerKey: string;
+  logLevel: string;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  return /^(1|true|yes|on)$/i.test(value.trim());
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): DeskSettings {
+  const port = Number(env.PORT ?? 8080);
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
+    dataDir: path.resolve(env.DESK_DATA_DIR || './data'),
+    staticDir: env.DESK_STATIC_DIR === '' ? null : path.resolve(env.DESK_STATIC_DIR || './dist'),
+    devCodes: flag(env.DESK_DEV_CODES, true),
+    adminPhone: (env.DESK_ADMIN_PHONE || '').trim(),
+    adminPassword: env.DESK_ADMIN_PASSWORD || '',
+    feedAutoConnect: flag(env.DESK_FEED_AUTOCONNECT, true),
+    signupSkipOtp: flag(env.DESK_SIGNUP_SKIP_OTP, false),
+    aiServerKey: env.DESK_AI_SERVER_KEY || '',
+    logLevel: env.DESK_LOG_LEVEL || 'info',
+  };
+}

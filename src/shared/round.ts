@@ -1,0 +1,33 @@
+/**
+ * The one rounding rule of the product: to `decimals` places, halves toward +∞
+ * (Math.round's rule), computed on the decimal text so that float error cannot
+ * move a half (1.005 → 1.01, not 1.00).
+ */
+export function roundTo(value: number, decimals = 2): number {
+  if (!Number.isFinite(value)) return value;
+  const d = Math.max(0, Math.min(15, Math.trunc(decimals)));
+  const shifted = shiftDecimal(value, d);
+  const rounded = Math.round(shifted);
+  const out = shiftDecimal(rounded, -d);
+  return Object.is(out, -0) ? 0 : out;
+}
+
+/** Rounds halves away from zero (2.5 → 3, −2.5 → −3); the rule of fixed-decimal text. */
+export function roundHalfAwayFromZero(value: number, decimals = 2): number {
+  if (!Number.isFinite(value)) return value;
+  const r = roundTo(Math.abs(value), decimals);
+  return value < 0 && r !== 0 ? -r : r;
+}
+
+/** Fixed-decimal text with halves away from zero; "—" for a value that is not a finite number. */
+export function formatFixed(value: number, decimals = 2): string {
+  if (!Number.isFinite(value)) return '—';
+  return roundHalfAwayFromZero(value, decimals).toFixed(Math.max(0, Math.min(15, Math.trunc(decimals))));
+}
+
+/** value × 10^places by moving the exponent in its shortest decimal text (no binary multiply). */
+function shiftDecimal(value: number, places: number): number {
+  if (places === 0) return value;
+  const [mantissa, exp = '0'] = String(value).toLowerCase().split('e');
+  return Number(`${mantissa}e${Number(exp) + places}`);
+}
