@@ -29,7 +29,8 @@ function freePort(): Promise<number> {
 
 /** Starts the stand-in on a free port with a fresh data folder, serving the built app from dist/. */
 export async function startDesk(env: Record<string, string> = {}): Promise<DeskServer> {
-  if (!fs.existsSync(path.join(ROOT, 'dist', 'index.html'))) {
+  const distDir = process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(ROOT, 'dist');
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) {
     throw new Error('dist/index.html is missing: run `npm run build` before the browser tests');
   }
   const port = await freePort();
@@ -42,7 +43,7 @@ export async function startDesk(env: Record<string, string> = {}): Promise<DeskS
       HOST: '127.0.0.1',
       PORT: String(port),
       DESK_DATA_DIR: dataDir,
-      DESK_STATIC_DIR: path.join(ROOT, 'dist'),
+      DESK_STATIC_DIR: distDir,
       DESK_LOG_LEVEL: 'warn',
       ...env,
     },
