@@ -58,3 +58,49 @@ export function isIstWeekday(ms: number): boolean {
   const w = istParts(ms).weekday;
   return w >= 1 && w <= 5;
 }
+
+/** Minutes after IST midnight at which the NSE cash session opens (09:15). */
+export const IST_SESSION_OPEN_MINUTE = 555;
+/** Minutes after IST midnight at which the NSE cash session closes (15:30). */
+export const IST_SESSION_CLOSE_MINUTE = 930;
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The IST trading day a time belongs to (weekends only, no holiday calendar):
+ * Saturday and Sunday belong to the Friday before, and a weekday before 09:15 to
+ * the previous weekday, so the night and the weekend show the last session.
+ */
+export function istTradingDayKey(ms: number): string {
+  const p = istParts(ms);
+  let back = 0;
+  if (p.weekday === 0) back = 2;
+  else if (p.weekday === 6) back = 1;
+  else if (p.minuteOfDay < IST_SESSION_OPEN_MINUTE) back = p.weekday === 1 ? 3 : 1;
+  return back === 0 ? istDayKey(ms) : istDayKey(ms - back * DAY_MS);
+}
+
+/** Epoch ms of 12:00 IST of a "YYYY-MM-DD" day key, or null when the key cannot be read. */
+export function istDayKeyNoonMs(day: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(day ?? '').trim());
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (mo < 1 || mo > 12 || d < 1 || d > 31) return null;
+  const ms = istWallTimeToMs(y, mo, d, 12);
+  // reject keys such as 2026-02-31 that roll into another month
+  return istDayKey(ms) === m[0] ? ms : null;
+}
+
+/** The day key n whole days after (or before) a day key; "" when the key cannot be read. */
+export function shiftIstDayKey(day: string, days: number): string {
+  const noon = istDayKeyNoonMs(day);
+  if (noon == null || !Number.isFinite(days)) return '';
+  return istDayKey(noon + Math.trunc(days) * DAY_MS);
+}
+
+/** Epoch ms of an IST wall-clock minute (minutes after midnight) on a day key, or null. */
+export function istDayKeyMinuteMs(day: string, minuteOfDay: number): number | null {
+  const noon = istDayKeyNoonMs(day);
+  if (noon == null) return null;
+  return noon - 12 * 3_600_000 + minuteOfDay * 60_000;
+}

@@ -1,5 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify';
 import health from './health.js';
+import signupConfig from './signupConfig.js';
+import auth from './auth.js';
+import specialistAuth from './specialist-auth.js';
+import genome from './genome.js';
+import scanHistory from './scanHistory.js';
+import bookings from './bookings.js';
+import specialistDesk from './specialistDesk.js';
+import staffBookings from './staffBookings.js';
 
 /** Every API family, one plugin each. Add a family's import here. */
-export const ROUTE_FAMILIES: FastifyPluginAsync[] = [health];
+export const ROUTE_FAMILIES: FastifyPluginAsync[] = [
+  health,
+  signupConfig,
+  auth,
+  specialistAuth,
+  bookings,
+  specialistDesk,
+  staffBookings,
+  genome,
+  scanHistory,
+];

@@ -1,0 +1,201 @@
+/** Candles, quotes and prices read off the price path. */
+import { roundTo } from '../../../src/shared/round.js';
+import { getInstrument, type SimInstrument } from './instruments.js';
+import { getDayBlock, lastMinuteAtOrBefore, secondPrice, type DayBlock } from './path.js';
+import {
+  dayMinuteMs,
+  gridOrigin,
+  isTradingDay,
+  MINUTE_MS,
+  previousTradingDay,
+  venueDay,
+} from './sessions.js';
+
+export const TIMEFRAMES = ['1m', '3m', '5m', '15m', '30m', '1h', '4h', '1D'] as const;
+export type Timeframe = (typeof TIMEFRAMES)[number];
+
+const TF_MINUTES: Record<Timeframe, number> = { '1m': 1, '3m': 3, '5m': 5, '15m': 15, '30m': 30, '1h': 60, '4h': 240, '1D': 0 };
+
+/** "5M", "1h", "1d" … in any letter case; null for anything else. */
+export function parseTimeframe(text: unknown): Timeframe | null {
+  if (typeof text !== 'string') return null;
+  const t = text.trim().toLowerCase();
+  return (TIMEFRAMES as readonly string[]).find((tf) => tf.toLowerCase() === t) as Timeframe | undefined ?? null;
+}
+
+export function timeframeMinutes(tf: Timeframe): number {
+  return TF_MINUTES[tf];
+}
+
+export interface SimCandle {
+  /** Epoch ms of the bar's start on the session grid (1D: the session's first minute). */
+  timestamp: number;
+  open: number;
+  high: number;
+  low: number;
+  close: number;
+  volume: number;
+}
+
+/** Oldest day the market has history for. */
+export const HISTORY_START_MS = Date.UTC(2015, 0, 1);
+export const MAX_BARS = 8000;
+
+type Acc = SimCandle;
+
+/** The minute's bar as seen at second `sec` (60 = complete). */
+function minuteBar(inst: SimInstrument, b: DayBlock, i: number, sec: number): Acc {
+  if (sec >= 60) return { timestamp: b.ts[i], open: b.open[i], high: b.high[i], low: b.low[i], close: b.close[i], volume: b.volume[i] };
+  let hi = b.open[i];
+  let lo = b.open[i];
+  let last = b.open[i];
+  for (let s = 1; s <= sec; s++) {
+    last = secondPrice(inst, b, i, s);
+    if (last > hi) hi = last;
+    if (last < lo) lo = last;
+  }
+  return { timestamp: b.ts[i], open: b.open[i], high: hi, low: lo, close: last, volume: Math.round((b.volume[i] * (sec + 1)) / 60) };
+}
+
+/** Bars of one venue day on the timeframe grid, up to `now` (the last one forming). */
+function dayBars(inst: SimInstrument, day: number, tf: Timeframe, now: number): SimCandle[] {
+  const b = getDayBlock(inst, day);
+  const out: SimCandle[] = [];
+  if (b.n === 0 || b.ts[0] > now) return out;
+  const tfMin = TF_MINUTES[tf];
+  const span = tfMin * MINUTE_MS;
+  const origin = dayMinuteMs(inst.venue, day, gridOrigin(inst.venue));
+  let cur: Acc | null = null;
+  let curBucket = -1;
+  for (let i = 0; i < b.n; i++) {
+    const t = b.ts[i];
+    if (t > now) break;
+    const forming = t + MINUTE_MS > now;
+    const sec = forming ? Math.floor((now - t) / 1000) : 60;
+    const bucket = tfMin === 0 ? 0 : Math.floor((t - origin) / span);
+    if (bucket !== curBucket || !cur) {
+      if (cur) out.push(cur);
+      const m = forming ? minuteBar(inst, b, i, sec) : null;
+      cur = {
+        timestamp: tfMin === 0 ? b.ts[0] : origin + bucket * span,
+        open: b.open[i],
+        high: m ? m.high : b.high[i],
+        low: m ? m.low : b.low[i],
+        close: m ? m.close : b.close[i],
+        volume: m ? m.volume : b.volume[i],
+      };
+      curBucket = bucket;
+    } else if (forming) {
+      const m = minuteBar(inst, b, i, sec);
+      if (m.high > cur.high) cur.high = m.high;
+      if (m.low < cur.low) cur.low = m.low;
+      cur.close = m.close;
+      cur.volume += m.volume;
+    } else {
+      if (b.high[i] > cur.high) cur.high = b.high[i];
+      if (b.low[i] < cur.low) cur.low = b.low[i];
+      cur.close = b.close[i];
+      cur.volume += b.volume[i];
+    }
+    if (forming) break;
+  }
+  if (cur) out.push(cur);
+  return out;
+}
+
+export interface CandleQuery {
+  /** How many bars, newest last (default 300, at most 8000). */
+  bars?: number;
+  /** Only bars that start before this epoch ms (paging back). */
+  before?: number;
+  /** The clock; the bar holding it is forming. */
+  now: number;
+}
+
+function resolve(symbol: string | SimInstrument): SimInstrument | null {
+  return typeof symbol === 'string' ? getInstrument(symbol) : symbol;
+}
+
+/** Up to `bars` candles ending at `now` (or before `before`), oldest first; [] for an unknown symbol. */
+export function candles(symbol: string | SimInstrument, tf: Timeframe, q: CandleQuery): SimCandle[] {
+  const inst = resolve(symbol);
+  if (!inst) return [];
+  const want = Math.max(0, Math.min(MAX_BARS, Math.floor(q.bars ?? 300)));
+  if (want === 0) return [];
+  const limit = q.before ?? Infinity;
+  const end = Math.min(q.now, limit);
+  const chunks: SimCandle[][] = [];
+  let have = 0;
+  const floorDay = venueDay(inst.venue, HISTORY_START_MS);
+  for (let day = venueDay(inst.venue, end); day >= floorDay && have < want; day--) {
+    if (!isTradingDay(inst.venue, day)) continue;
+    let list = dayBars(inst, day, tf, q.now);
+    if (list.length && list[list.length - 1].timestamp >= limit) list = list.filter((c) => c.timestamp < limit);
+    if (list.length) {
+      chunks.push(list);
+      have += list.length;
+    }
+  }
+  const out: SimCandle[] = [];
+  for (let k = chunks.length - 1; k >= 0; k--) for (const c of chunks[k]) out.push(c);
+  return out.length > want ? out.slice(out.length - want) : out;
+}
+
+/** The traded price at `ms`, to the second; outside a session the last close before it. */
+export function priceAt(symbol: string | SimInstrument, ms: number): number | null {
+  const inst = resolve(symbol);
+  if (!inst) return null;
+  const ref = lastMinuteAtOrBefore(inst, ms);
+  if (!ref) return null;
+  return ref.sec >= 60 ? ref.block.close[ref.i] : secondPrice(inst, ref.block, ref.i, ref.sec);
+}
+
+export interface SimQuote {
+  symbol: string;
+  exchange: string;
+  timestamp: number;
+  last: number;
+  open: number;
+  high: number;
+  low: number;
+  prevClose: number;
+  change: number;
+  changePercent: number;
+  volume: number;
+  /** True while the venue trades at `timestamp`. */
+  live: boolean;
+}
+
+function decimalsOf(tick: number): number {
+  if (tick >= 1) return 0;
+  return Math.min(8, Math.max(0, Math.ceil(-Math.log10(tick) - 1e-9) + (String(tick).includes('25') || String(tick).includes('5') ? 1 : 0)));
+}
+
+/** The session's quote at `nowMs`: the forming day so far, or the last session when closed. */
+export function quoteAt(symbol: string | SimInstrument, nowMs: number): SimQuote | null {
+  const inst = resolve(symbol);
+  if (!inst) return null;
+  const ref = lastMinuteAtOrBefore(inst, nowMs);
+  if (!ref) return null;
+  const day = ref.block.day;
+  const [today] = dayBars(inst, day, '1D', nowMs);
+  const prevDay = previousTradingDay(inst.venue, day);
+  const prev = getDayBlock(inst, prevDay);
+  const prevClose = prev.n ? prev.close[prev.n - 1] : today.open;
+  const dec = decimalsOf(inst.tick);
+  const change = roundTo(today.close - prevClose, dec);
+  return {
+    symbol: inst.symbol,
+    exchange: inst.venue,
+    timestamp: ref.sec >= 60 ? Math.min(nowMs, ref.block.ts[ref.i] + MINUTE_MS - 1) : nowMs,
+    last: today.close,
+    open: today.open,
+    high: today.high,
+    low: today.low,
+    prevClose,
+    change,
+    changePercent: prevClose > 0 ? roundTo(((today.close - prevClose) / prevClose) * 100, 2) : 0,
+    volume: today.volume,
+    live: ref.sec < 60,
+  };
+}

@@ -1,0 +1,139 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { agentsCanManageAvailability, getAgent, getBooking, listBookings, scheduleOf, updateProfile } from '../db/bookings.js';
+import { setSpecialistPassword } from '../db/accounts.js';
+import { hashPassword, verifyPassword } from '../auth/secrets.js';
+import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
+import { bodyOf, bookingView, bucketRows, changeStatus, fullAgent, LIMITS, mobileOf, optionalText, requireSpecialist, statusOf } from '../booking/desk.js';
+import { addBlock, addHoliday, deleteBlock, deleteHoliday, saveHours } from '../booking/availability.js';
+import { publishSpecialistEvent, waitForSpecialistEvent } from '../booking/events.js';
+import { todayIn } from '../booking/slots.js';
+import { weekdayOf } from '../booking/zone.js';
+
+const specialistDesk: FastifyPluginAsync = async (app) => {
+  const mayManage = () => {
+    if (!agentsCanManageAvailability(app.db)) throw forbidden('Your availability is managed by the desk admin');
+  };
+
+  app.get('/api/app-auth/demo-agent/me', async (req) => {
+    const agent = requireSpecialist(app, req);
+    return { agent: fullAgent(app.db, agent), canManageAvailability: agentsCanManageAvailability(app.db) };
+  });
+
+  app.get('/api/app-auth/demo-agent/dashboard', async (req) => {
+    const agent = requireSpecialist(app, req);
+    const views = listBookings(app.db, { agentId: agent.id }).map((b) => bookingView(b, agent));
+    const groups = bucketRows(views, app.now());
+    const schedule = scheduleOf(app.db, agent);
+    const today = todayIn(schedule.timezone, app.now());
+    const rule = schedule.rules.find((r) => r.dayOfWeek === weekdayOf(today));
+    const closed = !rule?.isActive || schedule.holidays.some((h) => h.date === today);
+    return {
+      agent: fullAgent(app.db, agent),
+      canManageAvailability: agentsCanManageAvailability(app.db),
+      bookings: views,
+      ...groups,
+      todayHours: closed ? [] : rule!.periods,
+      todayCount: groups.today.length,
+      upcomingCount: groups.upcoming.length,
+      overdueCount: groups.overdue.length,
+      openCount: groups.today.length + groups.upcoming.length + groups.overdue.length,
+      completed: groups.past.filter((b) => b.status === 'completed').length,
+      noShows: groups.past.filter((b) => b.status === 'no_show').length,
+    };
+  });
+
+  app.get('/api/app-auth/demo-agent/bookings', async (req) => {
+    const agent = requireSpecialist(app, req);
+    return { bookings: listBookings(app.db, { agentId: agent.id }).map((b) => bookingView(b, agent)) };
+  });
+
+  app.get('/api/app-auth/demo-agent/bookings/wait', async (req) => {
+    const agent = requireSpecialist(app, req);
+    const gone = new AbortController();
+    req.raw.once('close', () => gone.abort());
+    const event = await waitForSpecialistEvent(app.db, agent.id, app.settings.bookingWaitMs, gone.signal);
+    return { event };
+  });
+
+  app.post<{ Params: { id: string } }>('/api/app-auth/demo-agent/bookings/:id/status', async (req) => {
+    const agent = requireSpecialist(app, req);
+    const status = statusOf(bodyOf(req).status);
+    const row = getBooking(app.db, req.params.id);
+    if (!row || row.agent_id !== agent.id) throw notFound('That booking was not found');
+    const next = changeStatus(app, row, status);
+    const booking = bookingView(next, agent);
+    publishSpecialistEvent(app.db, agent.id, { kind: status === 'cancelled' ? 'cancelled' : 'status', booking });
+    return { booking };
+  });
+
+  app.patch('/api/app-auth/demo-agent/profile', async (req) => {
+    const agent = requireSpecialist(app, req);
+    const b = bodyOf(req);
+    const now = app.now();
+    if (b.phone !== undefined) {
+      const phone = mobileOf(b.phone, 'Mobile number');
+      try {
+        app.db.prepare('UPDATE demo_agents SET phone = ? WHERE id = ?').run(phone, agent.id);
+      } catch (err) {
+        if (err instanceof Error && /UNIQUE/.test(err.message)) throw conflict('That mobile number is used by another specialist');
+        throw err;
+      }
+    }
+    updateProfile(
+      app.db,
+      agent.id,
+      {
+        whatsapp: b.whatsapp !== undefined ? mobileOf(b.whatsapp, 'WhatsApp number', true) : undefined,
+        description: b.description !== undefined ? optionalText(b.description, 'Intro', LIMITS.description) : undefined,
+      },
+      now,
+    );
+    return { agent: fullAgent(app.db, getAgent(app.db, agent.id)!) };
+  });
+
+  app.post('/api/app-auth/demo-agent/password', async (req) => {
+    const agent = requireSpecialist(app, req);
+    const b = bodyOf(req);
+    const current = typeof b.currentPassword === 'string' ? b.currentPassword : '';
+    const next = typeof b.password === 'string' ? b.password : '';
+    if (next.length < 8) throw badRequest('Password must be at least 8 characters');
+    if (next.length > 200) throw badRequest('Password must be 200 characters or fewer');
+    if (!(await verifyPassword(current, agent.password_hash))) throw badRequest('Current password is wrong');
+    setSpecialistPassword(app.db, agent.id, await hashPassword(next));
+    return { ok: true };
+  });
+
+  app.put('/api/app-auth/demo-agent/hours', async (req) => {
+    const agent = requireSpecialist(app, req);
+    mayManage();
+    const b = bodyOf(req);
+    return saveHours(app, agent, b.rules, b.force === true);
+  });
+
+  app.post('/api/app-auth/demo-agent/blocks', async (req) => {
+    const agent = requireSpecialist(app, req);
+    mayManage();
+    const b = bodyOf(req);
+    return addBlock(app, agent, b, b.force === true);
+  });
+
+  app.delete<{ Params: { id: string } }>('/api/app-auth/demo-agent/blocks/:id', async (req) => {
+    const agent = requireSpecialist(app, req);
+    mayManage();
+    return deleteBlock(app, agent, req.params.id);
+  });
+
+  app.post('/api/app-auth/demo-agent/holidays', async (req) => {
+    const agent = requireSpecialist(app, req);
+    mayManage();
+    return addHoliday(app, agent, bodyOf(req));
+  });
+
+  app.delete<{ Params: { date: string } }>('/api/app-auth/demo-agent/holidays/:date', async (req) => {
+    const agent = requireSpecialist(app, req);
+    mayManage();
+    return deleteHoliday(app, agent, req.params.date);
+  });
+};
+
+export default specialistDesk;

@@ -1,0 +1,4 @@
+/** The logo mark: a radar sweep with two eyes, as an inline vector image. */
+export const LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#22d3ee"/><stop offset="1" stop-color="#6366f1"/></linearGradient></defs><rect x="2" y="2" width="60" height="60" rx="16" fill="#0a0e17"/><rect x="2" y="2" width="60" height="60" rx="16" fill="none" stroke="url(#g)" stroke-width="3"/><path d="M17 20h30L19 44h28" fill="none" stroke="url(#g)" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/><circle cx="24" cy="31" r="3.2" fill="#e0f2fe"/><circle cx="40" cy="31" r="3.2" fill="#e0f2fe"/></svg>`;
+
+export const LOGO_DATA_URL = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(LOGO_SVG)}`;

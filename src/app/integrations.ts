@@ -1,0 +1,49 @@
+/**
+ * Calls from the app frame into subsystems that are built separately (market data, radar, notices,
+ * account dialog). Each stays a harmless no-op until its owner ships it; then its body becomes a
+ * re-export from that owner's module and nothing else in the frame changes.
+ */
+
+/** Market-data client session: reset after a sign-in and before the end at sign-out. */
+export async function resetMarketDataClientSession(): Promise<void> {}
+
+/** Ends the app's market-data session (tick socket, current service) at sign-out. */
+export async function endAppMarketDataSession(): Promise<void> {}
+
+/** Merges the member's radar scan history with the server copy; never fails. */
+export async function syncRadarScanHistory(): Promise<unknown> {
+  return [];
+}
+
+/** Back-end warm-up probes, started at boot when a base address is configured. */
+export function startApiWarmup(): void {}
+
+/** Notice module: the phone shell's notification bridge. */
+export function isNativeNotifyApp(): boolean {
+  return false;
+}
+export async function requestAppNotifyPermission(): Promise<'granted' | 'denied' | 'default'> {
+  return 'default';
+}
+export function startDeskPush(_token: string): void {}
+export function stopDeskPush(): void {}
+
+export type FeedSyncTier = 'off' | 'live' | 'session' | 'parked';
+
+/** Header feed pill input; the market-data connection hook replaces this. */
+export function useFeedSyncTier(): { tier: FeedSyncTier; title: string } {
+  return { tier: 'off', title: 'No live market data connected' };
+}
+
+/** Desk WhatsApp number ("91" + ten digits), empty when the desk has none configured. */
+export const DESK_WHATSAPP = '';
+
+/** Reduces a picked photo to a JPEG data URL; the account dialog's cropper replaces this. */
+export function compressAvatar(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
+    reader.onerror = () => reject(new Error('Could not process photo'));
+    reader.readAsDataURL(file);
+  });
+}

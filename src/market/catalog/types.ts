@@ -1,0 +1,49 @@
+/** One row of the F&O underlying catalogue. */
+export interface FnoUnderlying {
+  symbol: string;
+  name: string;
+  type: 'index' | 'stock';
+  sector: string;
+  basePrice: number;
+  lotSize: number;
+  /** Index rows only. */
+  strikeInterval?: number;
+  /** Index rows only, percent. */
+  ivBase?: number;
+}
+
+/** One NSE or BSE equity catalogue row, in its short-key form. */
+export interface EquityCatalogRow {
+  s: string;
+  n: string;
+  e: 'NSE' | 'BSE' | string;
+}
+
+export type JournalExchange = 'NSE' | 'BSE' | 'INDEX' | 'FNO' | 'MCX' | 'CRYPTO';
+
+/** An instrument resolved for the journal, the radar and paper trading. */
+export interface JournalInstrument {
+  symbol: string;
+  name: string;
+  exchange: JournalExchange;
+  type: 'index' | 'stock';
+  price: number;
+  change: number;
+  changePercent: number;
+  lotSize: number;
+  sector: string;
+  isFno: boolean;
+  volume?: number;
+}
+
+export type JournalSymbolScope = 'all' | 'crypto' | 'commodity' | 'index' | 'fno' | 'nse' | 'bse';
+
+export interface UniverseCounts {
+  nse: number;
+  bse: number;
+  fno: number;
+  indices: number;
+  commodity: number;
+  crypto: number;
+  total: number;
+}

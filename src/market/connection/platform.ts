@@ -1,0 +1,9 @@
+// Everything the connection session needs from the frame and from the rest of the market-data client.
+export { getAppSession } from '../../app/sessionStore';
+export { apiBase } from '../../app/api';
+export { isDocumentVisible, onVisibilityChange } from '../../app/refresh';
+export { marketDataRequest, marketDataRequestWithRetry, isNetworkFailure, describeRequestFailure } from '../marketDataApi';
+export { clearLiveCandleCache } from '../candles';
+export { isApiServerReady, ensureApiServerReady } from '../readiness';
+export { isNseSessionOpen } from '../venueClock';
+export { fetchLiveQuote } from '../marketDataApi';

@@ -1,0 +1,2 @@
+export * from './liveTickSocket';
+export * from './liveCandleMerge';

@@ -1,0 +1,267 @@
+/**
+ * Shared radar types: the setup engine's reads, chart-DNA profiles, the trade
+ * plan and the live desk. Other radar modules import from here, never from the
+ * engine files themselves, so the engines stay free to move.
+ */
+
+/** The engine reads only high, low, close and volume; time fields are read by the session rules. */
+export interface EngineCandle {
+  high: number;
+  low: number;
+  close: number;
+  volume?: number;
+  open?: number;
+  timestamp?: number;
+  time?: number;
+  ts?: number;
+}
+
+export type Trend = 'up' | 'down' | 'range';
+export type Direction = 'bullish' | 'bearish' | 'neutral';
+
+export interface SwingPoint {
+  index: number;
+  price: number;
+  kind: 'high' | 'low';
+}
+
+export interface TechSnapshot {
+  last: number;
+  ema21: number | null;
+  ema50: number | null;
+  sma20: number | null;
+  rsi14: number | null;
+  atr14: number | null;
+  vwap: number | null;
+  volumeRatio: number | null;
+  trend: Trend;
+  swings: SwingPoint[];
+}
+
+export type StructureType = 'BOS' | 'HH' | 'LL' | 'STRUCTURE_SHIFT' | 'RANGE';
+
+export interface StructureRead {
+  type: StructureType;
+  direction: Direction;
+  timeframe: string;
+  strength: number;
+  price: number;
+  note: string;
+}
+
+export type LiquidityType = 'NONE' | 'EQUAL_LOWS' | 'EQUAL_HIGHS' | 'LIQUIDITY_SWEEP' | 'RECLAIM';
+
+export interface LiquidityRead {
+  type: LiquidityType;
+  direction: Direction;
+  timeframe: string;
+  level: number;
+  confirmed: boolean;
+  note: string;
+}
+
+export type VolumeState = 'UNUSUAL' | 'EXPANDING' | 'CONTRACTING' | 'NORMAL';
+
+export interface VolumeRead {
+  state: VolumeState;
+  ratio: number;
+  note: string;
+}
+
+export interface KeyLevelMap {
+  spot: number;
+  swingLow: number | null;
+  swingHigh: number | null;
+  liquidity: number | null;
+  invalidation: number | null;
+  watch: number | null;
+  hold: number | null;
+  mapped: number | null;
+}
+
+export type KeyLevelLabel = 'Swing Low' | 'Swing High' | 'Liquidity' | 'Watch' | 'Hold' | 'Mapped' | 'Invalidation';
+
+export interface KeyLevel {
+  label: KeyLevelLabel | string;
+  price: number;
+}
+
+export type SetupStatus = 'WATCH' | 'CONFIRMATION PENDING' | 'SETUP DEVELOPING' | 'SETUP CONFIRMED';
+
+export type MomentumLabel = 'UNKNOWN' | 'STRONG' | 'RISING' | 'SOFT' | 'BUILDING';
+
+export interface SetupRead {
+  setupType: string;
+  direction: Direction;
+  status: SetupStatus | string;
+  confirmations: string[];
+  structureLabel: string;
+  liquidityLabel: string;
+  volumeLabel: string;
+  momentumLabel: string;
+  htfAlignment: boolean;
+  keyLevels: KeyLevel[];
+  invalidation: string;
+  explanation: string;
+}
+
+export type ScorePart = 'structure' | 'liquidity' | 'volume' | 'momentum' | 'htfAlignment' | 'volatility' | 'setupQuality';
+
+export type ScoreBreakdown = Record<ScorePart, number>;
+
+export interface SetupScore {
+  score: number;
+  breakdown: ScoreBreakdown;
+}
+
+export interface ScoreFactor {
+  id: ScorePart;
+  label: string;
+  short: string;
+}
+
+/** What classifySetup and buildWatchLean read. A missing htfTrend means no higher timeframe was read. */
+export interface SetupInput {
+  tech: TechSnapshot;
+  structure: StructureRead;
+  liquidity: LiquidityRead;
+  volume: VolumeRead;
+  htfTrend?: Trend | null;
+  timeframe: string;
+}
+
+export interface ScoreInput {
+  structure: StructureRead;
+  liquidity: LiquidityRead;
+  volume: VolumeRead;
+  tech: TechSnapshot;
+  setup: SetupRead;
+}
+
+// ---- chart-DNA profiles ----
+
+export type DataMode = 'LIVE' | 'DEMO';
+
+export interface ChartDnaProfile {
+  id: string;
+  symbol: string;
+  exchange: string;
+  price: number;
+  timeframe: string;
+  setupType: string;
+  direction: Direction;
+  score: number;
+  scoreBreakdown: ScoreBreakdown;
+  status: string;
+  confirmations: string[];
+  structure: string;
+  liquidity: string;
+  volume: string;
+  momentum: string;
+  htfAlignment: boolean;
+  keyLevels: KeyLevel[];
+  invalidation: string;
+  explanation: string;
+  detectedAt: number;
+  dataMode: DataMode;
+}
+
+export interface GenomeProfilePayload {
+  setupType: string;
+  direction: Direction;
+  confirmations: string[];
+  structure: string;
+  liquidity: string;
+  volume: string;
+  momentum: string;
+  htfAlignment: boolean;
+  dataMode: DataMode;
+  timeframesUsed: [string, string];
+  score: number;
+  scoreBreakdown: ScoreBreakdown;
+  tapePillars: Partial<Record<ScorePart, number>>;
+}
+
+export interface ProfileRow {
+  timeframe: string;
+  direction: Direction;
+  score: number;
+  htfAlignment: boolean;
+  setupType: string;
+  structure: string;
+  isPrimary: boolean;
+}
+
+export interface PrimaryProfilePick {
+  primary: ChartDnaProfile;
+  rows: ProfileRow[];
+}
+
+/** The provider surface the profile pipeline uses (the market-data providers satisfy it). */
+export interface RadarCandleProvider {
+  isDemo?: boolean;
+  getCandles(symbol: string, timeframe: string, count?: number): Promise<EngineCandle[]>;
+  getCandlesMany?(
+    symbols: string[],
+    timeframe: string,
+    count?: number,
+    opts?: { fresh?: boolean },
+  ): Promise<Record<string, EngineCandle[]> | Map<string, EngineCandle[]>>;
+  getQuote(symbol: string): Promise<{ lastPrice?: number; price?: number } | null | undefined>;
+}
+
+export interface LoadProfilesOptions {
+  signal?: AbortSignal;
+  onProgress?: (text: string, percent: number) => void;
+  fresh?: boolean;
+  skipHtf?: boolean;
+}
+
+export interface LoadedProfiles {
+  profiles: ChartDnaProfile[];
+  candles: Record<string, EngineCandle[]>;
+}
+
+// ---- verdict and trade plan ----
+
+export type VizurVerdict = 'fire' | 'armed' | 'dead' | 'flat';
+
+export interface VizurAlert {
+  title: string;
+  reason: string;
+}
+
+/** The fields of a genome match the plan reads. */
+export interface PlanMatch {
+  direction?: string | null;
+  fitPct?: number | null;
+  timeframe?: string | null;
+  name?: string | null;
+}
+
+export interface VizurPlan {
+  direction: 'LONG' | 'SHORT';
+  focusFrom: number;
+  focusTo: number;
+  triggerLevel: number;
+  triggerLabel: string;
+  flipToFire: string;
+  deadIfLabel: string;
+  minMoveExpected: number;
+  maxMoveExpected: number;
+  minMovePct: number;
+  maxMovePct: number;
+  invalidation: number;
+  slPct: number;
+  rewardPct: number;
+  riskReward: number;
+  strategyName: string;
+  dnaFitPct: number;
+  timeframe: string;
+  spot: number;
+  verdict: VizurVerdict;
+  alertTitle: string;
+  alertReason: string;
+  mappedChart: boolean;
+  invalidationKind: 'swing' | 'missing';
+}
