@@ -1,12 +1,3 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { boot } from './app/boot';
 
-function App() {
-  return <div className="app-root" data-testid="app-mounted">Zorv Vizur AI</div>;
-}
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+boot();

@@ -32,7 +32,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (opts.dataDir) settings.dataDir = opts.dataDir;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    logger: opts.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization', 'req.headers["x-openrouter-key"]', 'req.headers["x-ai-key"]'] },
+    logger: opts.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization', 'req.headers["x-openrouter-key"]', 'req.headers["x-gemini-key"]', 'req.headers["x-tesmar-ai-key"]'] },
     trustProxy: false,
     forceCloseConnections: true,
   });

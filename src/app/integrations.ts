@@ -35,8 +35,10 @@ export function useFeedSyncTier(): { tier: FeedSyncTier; title: string } {
   return { tier: 'off', title: 'No live market data connected' };
 }
 
-/** Desk WhatsApp number ("91" + ten digits), empty when the desk has none configured. */
-export const DESK_WHATSAPP = '';
+/** The desk's WhatsApp click-to-chat address, empty when the desk has no number configured. */
+export function deskWhatsappLink(): string {
+  return '';
+}
 
 /** Reduces a picked photo to a JPEG data URL; the account dialog's cropper replaces this. */
 export function compressAvatar(file: Blob): Promise<string> {

@@ -70,13 +70,14 @@ const DAY_MS = 86_400_000;
  * The IST trading day a time belongs to (weekends only, no holiday calendar):
  * Saturday and Sunday belong to the Friday before, and a weekday before 09:15 to
  * the previous weekday, so the night and the weekend show the last session.
+ * `openMinute` moves the morning boundary for a venue that opens earlier (MCX 09:00).
  */
-export function istTradingDayKey(ms: number): string {
+export function istTradingDayKey(ms: number, openMinute: number = IST_SESSION_OPEN_MINUTE): string {
   const p = istParts(ms);
   let back = 0;
   if (p.weekday === 0) back = 2;
   else if (p.weekday === 6) back = 1;
-  else if (p.minuteOfDay < IST_SESSION_OPEN_MINUTE) back = p.weekday === 1 ? 3 : 1;
+  else if (p.minuteOfDay < openMinute) back = p.weekday === 1 ? 3 : 1;
   return back === 0 ? istDayKey(ms) : istDayKey(ms - back * DAY_MS);
 }
 

@@ -382,3 +382,21 @@ export function todayOfZone(zone: string, now: number): string {
 }
 
 export { HttpError };
+
+/**
+ * The app's request function sends the JSON content type on every call, also on the
+ * body-less POSTs and DELETEs of this family; read an empty body as an empty record.
+ */
+export function tolerateEmptyJson(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = new HttpError(400, 'Invalid request: the body is not valid JSON');
+      done(err, undefined);
+    }
+  });
+}

@@ -87,6 +87,22 @@ CREATE TABLE agent_password_resets (
 );
 `,
   },
+  {
+    // Demo specialists' sign-in record; the booking desk keeps its own details beside it.
+    id: 'agents-1',
+    sql: `
+CREATE TABLE demo_agents (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  phone TEXT UNIQUE,
+  password_hash TEXT,
+  active INTEGER NOT NULL DEFAULT 1,
+  data TEXT NOT NULL DEFAULT '{}',
+  created_at INTEGER NOT NULL
+);
+`,
+  },
 ];
 
 export interface MemberRow {

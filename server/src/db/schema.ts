@@ -2,9 +2,10 @@ import type { Migration } from './migrate.js';
 import { migrations as accounts } from './accounts.js';
 import { migrations as scanHistory } from './scanHistory.js';
 import { migrations as bookings } from './bookings.js';
+import { migrations as feedSlots } from './feedSlots.js';
 
 /**
  * Every table family's migrations, in the order they apply.
  * A family module exports `migrations`; add its import here.
  */
-export const ALL_MIGRATIONS: readonly Migration[] = [...accounts, ...scanHistory, ...bookings];
+export const ALL_MIGRATIONS: readonly Migration[] = [...accounts, ...scanHistory, ...bookings, ...feedSlots];

@@ -79,7 +79,6 @@ export const WINNER_FIT_PCT = 70;
 const RECEIPT_TOP = 5;
 
 const SPEC_BITS = 4;
-const SPEC_MASK = (1 << SPEC_BITS) - 1;
 
 // --- Condition credits (0 to 1) -------------------------------------------------------------
 
@@ -196,7 +195,7 @@ function buildTables(req: ScanRequest): Tables {
             if (v >= 1) met++;
           }
         }
-        if (credits.band >= 1) met += fields.band;
+        if ((credits.band ?? 0) >= 1) met += fields.band;
         condition[base + c] = (Math.round(pts * factor * 100) << SPEC_BITS) | met;
       }
     }

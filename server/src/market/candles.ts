@@ -167,8 +167,9 @@ export interface SimQuote {
 }
 
 function decimalsOf(tick: number): number {
-  if (tick >= 1) return 0;
-  return Math.min(8, Math.max(0, Math.ceil(-Math.log10(tick) - 1e-9) + (String(tick).includes('25') || String(tick).includes('5') ? 1 : 0)));
+  const text = String(tick);
+  const dot = text.indexOf('.');
+  return dot < 0 ? 0 : text.length - dot - 1;
 }
 
 /** The session's quote at `nowMs`: the forming day so far, or the last session when closed. */

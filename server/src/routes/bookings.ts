@@ -19,6 +19,7 @@ import {
   publicAgent,
   requiredText,
   rescheduleOwnBooking,
+  tolerateEmptyJson,
 } from '../booking/desk.js';
 import { publishSpecialistEvent, releaseAllWaiters } from '../booking/events.js';
 import { monthAvailability, openSlots, todayIn } from '../booking/slots.js';
@@ -57,6 +58,7 @@ function monthOf(app: FastifyInstance, agent: AgentRow, year: number, month: num
 }
 
 const guestBookings: FastifyPluginAsync = async (app) => {
+  tolerateEmptyJson(app);
   app.addHook('onClose', async () => releaseAllWaiters(app.db));
 
   app.get('/api/app-auth/demo/agents', async () => {

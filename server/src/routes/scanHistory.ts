@@ -10,10 +10,10 @@ import {
 } from '../../../src/radar/scanHistoryModel.js';
 
 const PATH = '/api/app-auth/radar-scan-history';
-/** One stored record (compacted result plus chart profile) stays well under this. */
-const RECORD_LIMIT = 256 * 1024;
-/** A whole history: the cap of records at full size, plus tombstones. */
-const HISTORY_LIMIT = SCAN_HISTORY_MAX * RECORD_LIMIT;
+/** One stored record (compacted result plus chart profile, about 17 KB) stays well under this. */
+const RECORD_LIMIT = 64 * 1024;
+/** A whole history: the cap of records at full size, plus room for tombstones. */
+const HISTORY_LIMIT = (SCAN_HISTORY_MAX + 1) * RECORD_LIMIT;
 const MAX_ID = 300;
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);

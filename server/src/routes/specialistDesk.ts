@@ -3,13 +3,15 @@ import { agentsCanManageAvailability, getAgent, getBooking, listBookings, schedu
 import { setSpecialistPassword } from '../db/accounts.js';
 import { hashPassword, verifyPassword } from '../auth/secrets.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
-import { bodyOf, bookingView, bucketRows, changeStatus, fullAgent, LIMITS, mobileOf, optionalText, requireSpecialist, statusOf } from '../booking/desk.js';
+import { bodyOf, bookingView, bucketRows, changeStatus, fullAgent, LIMITS, mobileOf, optionalText, requireSpecialist, statusOf, tolerateEmptyJson
+} from '../booking/desk.js';
 import { addBlock, addHoliday, deleteBlock, deleteHoliday, saveHours } from '../booking/availability.js';
 import { publishSpecialistEvent, waitForSpecialistEvent } from '../booking/events.js';
 import { todayIn } from '../booking/slots.js';
 import { weekdayOf } from '../booking/zone.js';
 
 const specialistDesk: FastifyPluginAsync = async (app) => {
+  tolerateEmptyJson(app);
   const mayManage = () => {
     if (!agentsCanManageAvailability(app.db)) throw forbidden('Your availability is managed by the desk admin');
   };

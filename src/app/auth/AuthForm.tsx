@@ -6,7 +6,7 @@ import { takeAuthNotice } from '../sessionStore';
 
 export interface AuthFormProps {
   onLogin: (phone: string, password: string) => Promise<unknown>;
-  onSwitchMode?: (mode: 'signin' | 'signup') => void;
+  onSwitchMode?: (mode: string) => void;
   onForgotClick?: () => void;
   onSignUpClick?: () => void;
 }

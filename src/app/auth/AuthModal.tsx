@@ -39,3 +39,5 @@ export function AuthModal({ isOpen, onClose, ...formProps }: AuthModalProps) {
     </div>
   );
 }
+
+export default AuthModal;

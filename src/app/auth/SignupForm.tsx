@@ -73,9 +73,10 @@ export function SignupForm({ onSignupStart, onSignupVerify, onSignupResend, onSw
         phone: digitsOnly(mobile),
         password,
       });
-      if (answer.kind === 'otp') {
-        setChallenge(answer.challenge);
-        setCode(answer.challenge.devCode ? digitsOnly(answer.challenge.devCode, 6) : '');
+      if (answer.kind === 'otp' && answer.challenge) {
+        const c = answer.challenge;
+        setChallenge(c);
+        setCode(c.devCode ? digitsOnly(c.devCode, 6) : '');
         restartCountdown(RESEND_WAIT_SECONDS);
         setStep('otp');
       }

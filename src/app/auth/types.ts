@@ -7,7 +7,7 @@ export interface OtpChallengeLike {
   devCode?: string | null;
 }
 
-export type SignupStartAnswer = { kind: 'done' } | { kind: 'otp'; challenge: OtpChallengeLike };
+export type SignupStartAnswer = { kind: string; challenge?: OtpChallengeLike };
 
 export interface SignupDetails {
   name: string;

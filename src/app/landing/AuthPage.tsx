@@ -17,7 +17,7 @@ type AccountForm = 'signin' | 'signup' | 'forgot' | null;
 
 export interface AuthPageProps {
   onLogin: (phone: string, password: string) => Promise<unknown>;
-  onSwitchMode: (mode: 'signin' | 'signup') => void;
+  onSwitchMode: (mode: string) => void;
   onSignupStart: SignupFormProps['onSignupStart'];
   onSignupVerify: SignupFormProps['onSignupVerify'];
   onSignupResend: SignupFormProps['onSignupResend'];
@@ -76,7 +76,7 @@ function DownloadLink({ className, children }: { className?: string; children: R
 }
 
 /** The signed-out face: one long page presenting the product, with its four dialogs. */
-export function AuthPage(props: AuthPageProps) {
+export default function AuthPage(props: AuthPageProps) {
   const [account, setAccount] = useState<AccountForm>(null);
   const [bookingOpen, setBookingOpen] = useState(false);
   const [manageRef, setManageRef] = useState<{ id: string; token: string } | null>(null);

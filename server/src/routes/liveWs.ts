@@ -1,0 +1,225 @@
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
+import { memberFromRequest, type MemberContext } from '../auth/guard.js';
+import { readFeedSlots } from '../db/feedSlots.js';
+import { getInstrument, isInSession, quoteAt, type SimInstrument } from '../market/index.js';
+
+/**
+ * The live tick socket. A client greets with {type:"hello", token}; nothing streams before the token
+ * checks out. Each connection keeps its own subscriptions; ticks come from the simulated price path,
+ * echo the subscribed key as `tick.symbol`, and flow only while the instrument's venue trades and the
+ * member's matching feed slot is linked.
+ */
+
+export const TICK_INTERVAL_MS = 250;
+/** A connection whose unsent bytes exceed this skips ticks until it drains; newer ticks supersede them. */
+export const MAX_SEND_BACKLOG_BYTES = 256 * 1024;
+export const MAX_SUBSCRIPTIONS = 500;
+const HELLO_DEADLINE_MS = 10_000;
+const SLOT_RECHECK_MS = 2000;
+
+interface Conn {
+  socket: WebSocket;
+  member: MemberContext | null;
+  subs: Map<string, SimInstrument>;
+  india: boolean;
+  crypto: boolean;
+  slotsAt: number;
+}
+
+export interface LiveWsStats {
+  connections: number;
+  ticksSent: number;
+  ticksSkippedForBacklog: number;
+}
+
+interface Registry {
+  app: FastifyInstance;
+  conns: Set<Conn>;
+  stats: LiveWsStats;
+}
+
+const registries = new Set<Registry>();
+
+/** Ends the live streams of one signed-in device (the "browser" disconnect); the slots stay linked. */
+export function closeLiveSocketsOfSession(sessionId: string): number {
+  let n = 0;
+  for (const reg of registries) {
+    for (const c of reg.conns) {
+      if (c.member?.sessionId === sessionId) {
+        send(c, { type: 'status', feed: 'OFFLINE' });
+        c.socket.close(4000, 'browser disconnect');
+        n++;
+      }
+    }
+  }
+  return n;
+}
+
+export function liveWsStats(app: FastifyInstance): LiveWsStats | null {
+  for (const reg of registries) if (reg.app === app) return { ...reg.stats, connections: reg.conns.size };
+  return null;
+}
+
+function send(c: Conn, msg: unknown): void {
+  try {
+    c.socket.send(JSON.stringify(msg));
+  } catch {
+    /* socket already closing */
+  }
+}
+
+function memberOfToken(app: FastifyInstance, token: string): MemberContext | null {
+  if (!token) return null;
+  const fake = { headers: { authorization: `Bearer ${token}` }, server: app } as unknown as FastifyRequest;
+  try {
+    return memberFromRequest(fake);
+  } catch {
+    return null;
+  }
+}
+
+function refreshSlots(app: FastifyInstance, c: Conn, now: number): void {
+  if (!c.member || now - c.slotsAt < SLOT_RECHECK_MS) return;
+  c.slotsAt = now;
+  const slots = readFeedSlots(app.db, c.member.userId, { autoConnect: app.settings.feedAutoConnect, now });
+  c.india = slots.indiaProvider === 'indstocks' || slots.indiaProvider === 'upstox';
+  c.crypto = slots.cryptoProvider === 'binance';
+}
+
+function symbolsOf(msg: Record<string, unknown>): string[] {
+  const list = Array.isArray(msg.symbols) ? msg.symbols : [];
+  const out: string[] = [];
+  for (const s of list) {
+    if (typeof s !== 'string') continue;
+    const k = s.trim().toUpperCase();
+    if (k && k.length <= 64 && !out.includes(k)) out.push(k);
+  }
+  return out;
+}
+
+interface TickFrame {
+  venue: string;
+  text: string;
+}
+
+function tickFrame(key: string, inst: SimInstrument, now: number): TickFrame | null {
+  if (!isInSession(inst.venue, now)) return null;
+  const q = quoteAt(inst, now);
+  if (!q || !(q.last > 0)) return null;
+  const tick = {
+    symbol: key,
+    exchange: inst.venue === 'CRYPTO' ? 'BINANCE' : inst.venue,
+    timestamp: now,
+    lastPrice: q.last,
+    price: q.last,
+    changePercent: q.changePercent,
+    bid: Number((q.last - inst.tick).toFixed(6)),
+    ask: Number((q.last + inst.tick).toFixed(6)),
+    volume: q.volume,
+    dayHigh: q.high,
+    dayLow: q.low,
+  };
+  return { venue: inst.venue, text: JSON.stringify({ type: 'tick', tick }) };
+}
+
+function runTickCycle(reg: Registry): void {
+  const now = reg.app.now();
+  const frames = new Map<string, TickFrame | null>();
+  for (const c of reg.conns) {
+    if (!c.member || c.subs.size === 0) continue;
+    refreshSlots(reg.app, c, now);
+    if (!c.india && !c.crypto) continue;
+    if (c.socket.readyState !== 1) continue;
+    if (c.socket.bufferedAmount > MAX_SEND_BACKLOG_BYTES) {
+      reg.stats.ticksSkippedForBacklog += c.subs.size;
+      continue;
+    }
+    for (const [key, inst] of c.subs) {
+      const linked = inst.kind === 'crypto' ? c.crypto : c.india;
+      if (!linked) continue;
+      let f = frames.get(key);
+      if (f === undefined) {
+        f = tickFrame(key, inst, now);
+        frames.set(key, f);
+      }
+      if (!f) continue;
+      try {
+        c.socket.send(f.text);
+        reg.stats.ticksSent++;
+      } catch {
+        break;
+      }
+    }
+  }
+}
+
+const liveWs: FastifyPluginAsync = async (app) => {
+  const reg: Registry = { app, conns: new Set(), stats: { connections: 0, ticksSent: 0, ticksSkippedForBacklog: 0 } };
+  registries.add(reg);
+  const timer = setInterval(() => runTickCycle(reg), TICK_INTERVAL_MS);
+  timer.unref?.();
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    for (const c of reg.conns) c.socket.terminate();
+    reg.conns.clear();
+    registries.delete(reg);
+  });
+
+  app.get('/api/market-data/live-ws', { websocket: true }, (socket: WebSocket) => {
+    const c: Conn = { socket, member: null, subs: new Map(), india: false, crypto: false, slotsAt: 0 };
+    reg.conns.add(c);
+    const deadline = setTimeout(() => {
+      if (!c.member) {
+        send(c, { type: 'status', feed: 'AUTH_REQUIRED', error: 'Say hello with a member token first' });
+        socket.close(4401, 'no hello');
+      }
+    }, HELLO_DEADLINE_MS);
+    deadline.unref?.();
+
+    socket.on('message', (data) => {
+      let msg: Record<string, unknown>;
+      try {
+        msg = JSON.parse(String(data));
+      } catch {
+        return;
+      }
+      if (!msg || typeof msg !== 'object') return;
+      if (msg.type === 'hello') {
+        const member = memberOfToken(app, typeof msg.token === 'string' ? msg.token : '');
+        if (!member) {
+          send(c, { type: 'status', feed: 'AUTH_REQUIRED', error: 'Sign in to stream live prices' });
+          socket.close(4401, 'bad token');
+          return;
+        }
+        c.member = member;
+        c.slotsAt = 0;
+        refreshSlots(app, c, app.now());
+        clearTimeout(deadline);
+        send(c, { type: 'hello', feed: c.india || c.crypto ? 'CONNECTED' : 'NOT_CONNECTED', simulated: true });
+        return;
+      }
+      if (msg.type === 'subscribe') {
+        for (const key of symbolsOf(msg)) {
+          if (c.subs.size >= MAX_SUBSCRIPTIONS) break;
+          const bare = key.includes(':') ? key.slice(key.lastIndexOf(':') + 1) : key;
+          const inst = getInstrument(key) ?? getInstrument(bare);
+          if (inst) c.subs.set(key, inst);
+        }
+        return;
+      }
+      if (msg.type === 'unsubscribe') {
+        for (const key of symbolsOf(msg)) c.subs.delete(key);
+      }
+    });
+    socket.on('close', () => {
+      clearTimeout(deadline);
+      reg.conns.delete(c);
+    });
+    socket.on('error', () => {
+      /* the close event follows */
+    });
+  });
+};
+
+export default liveWs;

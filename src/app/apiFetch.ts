@@ -1,0 +1,2 @@
+/** The request function and device identity, under the name callers look for. */
+export * from './api';

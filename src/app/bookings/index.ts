@@ -1,0 +1,2 @@
+export * from './bookingModel';
+export * from './bookingClient';

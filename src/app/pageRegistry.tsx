@@ -1,0 +1,107 @@
+import type { ComponentType, ReactNode } from 'react';
+import { lazyWithRetry } from './lazyWithRetry';
+import type { AppUser } from './sessionStore';
+import { isStaffRole } from './chrome/Sidebar';
+import type { LandingProps } from './pages/LandingPlaceholder';
+import type { ProfileDialogProps } from './pages/ProfilePlaceholder';
+import type { RadarHomeProps } from './pages/RadarHomePlaceholder';
+
+/*
+ * Every page and shell piece loads on first use. A page whose subsystem has not shipped points at
+ * a placeholder; shipping it is a one-line change of its loader here.
+ */
+
+type Mod<P> = Promise<{ default: ComponentType<P> }>;
+
+function notYet<P>(key: string): () => Mod<P> {
+  return () => import('./pages/NotYetAvailable').then((m) => ({ default: m.notYetPage(key) as ComponentType<P> }));
+}
+
+const nothing = <P,>(): Mod<P> =>
+  import('./pages/ShellPlaceholders').then((m) => ({ default: m.RendersNothing as ComponentType<P> }));
+
+type Nav = { onNavigate: (key: string) => void };
+type WithUser = { user: AppUser };
+type NoProps = Record<string, never>;
+
+// Shell pieces
+export const AuthPage = lazyWithRetry<LandingProps>(() => import('./pages/LandingPlaceholder'));
+export const AgentDashboard = lazyWithRetry<{ onLogout: () => void }>(() => import('./pages/AgentDeskPlaceholder'));
+export const Sidebar = lazyWithRetry(() => import('./chrome/Sidebar'));
+export const Header = lazyWithRetry(() => import('./chrome/Header'));
+export const CommandPalette = lazyWithRetry(() => import('./chrome/CommandPalette'));
+export const AuthModal = lazyWithRetry<{ isOpen: boolean; onClose: () => void; onLogin: (id: string, pw: string) => Promise<unknown>; onSwitchMode: (m: string) => void }>(nothing);
+export const AppNotifyHost = lazyWithRetry<{ agentLoggedIn: boolean; memberLoggedIn: boolean; memberRole: string | null }>(nothing);
+export const PausedAccountOverlay = lazyWithRetry(() => import('./PausedAccountOverlay'));
+export const ConnectLiveNudgePopup = lazyWithRetry<{ userId: string; enabled: boolean }>(nothing);
+export const ProfileModal = lazyWithRetry<ProfileDialogProps>(() => import('./pages/ProfilePlaceholder'));
+
+// Pages
+export const ZorvRadarPage = lazyWithRetry<RadarHomeProps>(() => import('./pages/RadarHomePlaceholder'));
+export const TradingJournal = lazyWithRetry<WithUser & Nav & { isAdmin: boolean }>(notYet('tradingjournal'));
+export const OptionSimulator = lazyWithRetry<NoProps>(notYet('optionsimulator'));
+export const StrategyBuilder = lazyWithRetry<Nav>(notYet('strategy'));
+export const Scanners = lazyWithRetry<WithUser>(notYet('scanner'));
+export const TesmarQN = lazyWithRetry<NoProps>(notYet('tesmar-qn'));
+export const Alerts = lazyWithRetry<NoProps>(notYet('alerts'));
+export const News = lazyWithRetry<NoProps>(notYet('news'));
+export const AdminPanel = lazyWithRetry<WithUser>(notYet('admin'));
+export const HelpSupportPage = lazyWithRetry<WithUser>(notYet('help'));
+export const GlobalMarkets = lazyWithRetry<NoProps>(notYet('global'));
+export const Backtesting = lazyWithRetry<NoProps>(notYet('backtesting'));
+export const MarketHeatmap = lazyWithRetry<NoProps>(notYet('heatmap'));
+export const SignalsPanel = lazyWithRetry<NoProps>(notYet('signals'));
+export const FuturesAnalytics = lazyWithRetry<NoProps>(notYet('futures'));
+export const FootprintChart = lazyWithRetry<NoProps>(notYet('footprint'));
+export const Indicators = lazyWithRetry<NoProps>(notYet('indicators'));
+export const LtpCalculator = lazyWithRetry<Nav>(notYet('ltpcalc'));
+// Registered for their keys, which the shell sends home, so the switch below never renders them.
+export const QorvexOptionChain = lazyWithRetry<NoProps>(notYet('optionchain'));
+export const PaperTrading = lazyWithRetry<WithUser & Nav>(notYet('papertrading'));
+export const OIIntelligence = lazyWithRetry<NoProps>(notYet('oiintelligence'));
+export const LiveZorvRoute = lazyWithRetry<NoProps>(notYet('live-zorv'));
+export const TerminalPage = lazyWithRetry<NoProps>(notYet('terminal'));
+export const Dashboard = lazyWithRetry<Nav>(notYet('dashboard'));
+
+/** The page for a non-home key, or nothing (hidden keys, unknown keys, admin for non-staff). */
+export function renderActivePage(key: string, user: AppUser | null, onNavigate: (key: string) => void): ReactNode {
+  const u = user as AppUser;
+  switch (key) {
+    case 'ltpcalc':
+      return <LtpCalculator onNavigate={onNavigate} />;
+    case 'tradingjournal':
+      return <TradingJournal user={u} isAdmin={isStaffRole(user?.role)} onNavigate={onNavigate} />;
+    case 'optionsimulator':
+      return <OptionSimulator />;
+    case 'strategy':
+      return <StrategyBuilder onNavigate={onNavigate} />;
+    case 'futures':
+      return <FuturesAnalytics />;
+    case 'footprint':
+      return <FootprintChart />;
+    case 'indicators':
+      return <Indicators />;
+    case 'backtesting':
+      return <Backtesting />;
+    case 'signals':
+      return <SignalsPanel />;
+    case 'tesmar-qn':
+      return <TesmarQN />;
+    case 'alerts':
+      return <Alerts />;
+    case 'news':
+      return <News />;
+    case 'global':
+      return <GlobalMarkets />;
+    case 'admin':
+      return user && isStaffRole(user.role) ? <AdminPanel user={user} /> : null;
+    case 'help':
+      return <HelpSupportPage user={u} />;
+    case 'heatmap':
+      return <MarketHeatmap />;
+    case 'scanner':
+      return <Scanners user={u} />;
+    default:
+      return null;
+  }
+}
