@@ -17,8 +17,8 @@ export interface DeskSettings {
   signupSkipOtp: boolean;
   /** Optional server-side AI provider key; never logged. */
   aiServerKey: string;
-  /** How long a member push long poll is held open (ms); tests shorten it. Not an env setting. */
-  pushHoldMs?: number;
+  /** How long a member push long poll is held open (ms); tests shorten it. */
+  pushHoldMs: number;
   logLevel: string;
   /** How long the specialist's booking long poll is held open, in ms. */
   bookingWaitMs: number;
@@ -46,6 +46,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DeskSettings
     aiServerKey: env.DESK_AI_SERVER_KEY || '',
     logLevel: env.DESK_LOG_LEVEL || 'info',
     bookingWaitMs: Math.max(0, Number(env.DESK_BOOKING_WAIT_MS ?? 25_000)) || 25_000,
+    pushHoldMs: Math.max(0, Number(env.DESK_PUSH_WAIT_MS ?? 25_000)) || 25_000,
     publicAppUrl: (env.DESK_PUBLIC_APP_URL || '').trim().replace(/\/+$/, ''),
   };
 }

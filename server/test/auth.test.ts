@@ -7,6 +7,7 @@ import { buildApp } from '../src/app.js';
 import type { DeskSettings } from '../src/settings.js';
 import { hashPassword } from '../src/auth/secrets.js';
 import { pushMemberEvent } from '../src/auth/push.js';
+import { requireSpecialist, requireStaff } from '../src/auth/guard.js';
 import { bearer, loginMember, nextPhone, signUpMember } from './helpers.js';
 
 let apps: FastifyInstance[] = [];
@@ -183,6 +184,20 @@ describe('sign-up, sign-in, devices and sign-out', () => {
     const res = await app.inject(post('/api/app-auth/signup/start', { name: 'Ravi K', email: '', phone: nextPhone(), password: 'secret-1' }));
     expect(res.json()).toMatchObject({ skippedOtp: true, user: { name: 'Ravi K' } });
     expect(res.json().token).toBeTruthy();
+  });
+});
+
+describe('body-less calls with the JSON content type, as the app sends them', () => {
+  it.each([
+    ['POST', '/api/app-auth/session/ping'],
+    ['POST', '/api/app-auth/session/logout'],
+    ['DELETE', '/api/app-auth/profile/avatar'],
+    ['GET', '/api/app-auth/sessions'],
+  ] as const)('%s %s', async (method, url) => {
+    const app = await makeApp();
+    const m = await signUpMember(app);
+    const res = await app.inject({ method, url, headers: { ...bearer(m.token), 'content-type': 'application/json' } });
+    expect(res.statusCode).toBe(200);
   });
 });
 
@@ -395,5 +410,67 @@ describe('staff and specialists', () => {
     expect(res.json().error).toMatch(/not configured/);
     expect(log).not.toHaveBeenCalled();
     expect((app.db.prepare('SELECT count(*) AS n FROM agent_password_resets').get() as { n: number }).n).toBe(0);
+  });
+});
+
+describe('guards', () => {
+  it.each([
+    ['no token', 'none', ['admin', 'subadmin'], 401],
+    ['a member', 'user', ['admin', 'subadmin'], 403],
+    ['a subadmin where only admins may go', 'subadmin', ['admin'], 403],
+    ['a subadmin', 'subadmin', ['admin', 'subadmin'], 200],
+    ['an admin', 'admin', ['admin'], 200],
+  ] as const)('staff route with %s → %i', async (_name, role, roles, status) => {
+    const app = await makeApp();
+    app.get('/api/test/staff', async (req) => ({ role: requireStaff(req, roles).role }));
+    const m = await signUpMember(app);
+    if (role !== 'none') app.db.prepare('UPDATE members SET role = ? WHERE id = ?').run(role, m.user.id);
+    const res = await app.inject({ method: 'GET', url: '/api/test/staff', headers: role === 'none' ? {} : bearer(m.token) });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it('a specialist token works until the specialist is deactivated; a member token is no specialist token', async () => {
+    const app = await makeApp();
+    app.get('/api/test/agent', async (req) => requireSpecialist(req));
+    app.db
+      .prepare("INSERT INTO demo_agents (id, name, email, phone, password_hash, active, created_at) VALUES ('ag_2', 'Om', 'om@desk.example', '9222222222', ?, 1, 0)")
+      .run(await hashPassword('agent-pass-1'));
+    const token = (await app.inject(post('/api/app-auth/demo-agent/login', { email: 'om@desk.example', password: 'agent-pass-1' }))).json().token;
+    const m = await signUpMember(app);
+    const call = (t: string) => app.inject({ method: 'GET', url: '/api/test/agent', headers: bearer(t) });
+    expect((await call(token)).json()).toMatchObject({ agentId: 'ag_2' });
+    expect((await call(m.token)).statusCode).toBe(401);
+    app.db.prepare("UPDATE demo_agents SET active = 0 WHERE id = 'ag_2'").run();
+    expect((await call(token)).statusCode).toBe(401);
+  });
+
+  it('a disabled member is refused at sign-in and on every call', async () => {
+    const app = await makeApp();
+    const m = await signUpMember(app);
+    app.db.prepare('UPDATE members SET active = 0 WHERE id = ?').run(m.user.id);
+    expect((await loginMember(app, m.phone, m.password)).statusCode).toBe(403);
+    expect((await app.inject({ method: 'GET', url: '/api/app-auth/me', headers: bearer(m.token) })).statusCode).toBe(401);
+  });
+});
+
+describe('session pings', () => {
+  it('count the time the app stayed open, not the time it was away', async () => {
+    const app = await makeApp();
+    const m = await signUpMember(app);
+    const ping = (end: boolean) => app.inject(post('/api/app-auth/session/ping', { end }, bearer(m.token)));
+    for (const [advance, end] of [
+      [30_000, false],
+      [30_000, true], // page hidden
+      [600_000, false], // back after 10 minutes: the gap is not time spent
+      [20_000, false],
+      [300_000, false], // no ping for 5 minutes: the app was not open
+    ] as const) {
+      clock += advance;
+      expect((await ping(end)).json()).toEqual({ ok: true, revoked: false });
+    }
+    const row = app.db.prepare('SELECT time_spent_ms FROM members WHERE id = ?').get(m.user.id) as { time_spent_ms: number };
+    expect(row.time_spent_ms).toBe(80_000);
+    const list = (await app.inject({ method: 'GET', url: '/api/app-auth/sessions', headers: bearer(m.token) })).json();
+    expect(list.sessions[0].lastSeenAt).toBe(new Date(clock).toISOString());
   });
 });

@@ -4,11 +4,10 @@
  * re-export from that owner's module and nothing else in the frame changes.
  */
 
-/** Market-data client session: reset after a sign-in and before the end at sign-out. */
-export async function resetMarketDataClientSession(): Promise<void> {}
+import { useMarketDataConnection } from '../market/connection';
 
-/** Ends the app's market-data session (tick socket, current service) at sign-out. */
-export async function endAppMarketDataSession(): Promise<void> {}
+/** Market-data client session: reset after a sign-in and before the end at sign-out; the end also resets the tick socket and the current service. */
+export { resetMarketDataClientSession, endAppMarketDataSession } from '../market/connection';
 
 /** Merges the member's radar scan history with the server copy; never fails. */
 export async function syncRadarScanHistory(): Promise<unknown> {
@@ -30,9 +29,10 @@ export function stopDeskPush(): void {}
 
 export type FeedSyncTier = 'off' | 'live' | 'session' | 'parked';
 
-/** Header feed pill input; the market-data connection hook replaces this. */
+/** Header feed pill input, from the market-data connection hook. */
 export function useFeedSyncTier(): { tier: FeedSyncTier; title: string } {
-  return { tier: 'off', title: 'No live market data connected' };
+  const c = useMarketDataConnection();
+  return { tier: c.feedSyncTier, title: c.feedSyncTitle };
 }
 
 /** The desk's WhatsApp click-to-chat address, empty when the desk has no number configured. */

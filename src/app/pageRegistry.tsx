@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { lazyWithRetry } from './lazyWithRetry';
+import { isStaffRole } from './routing';
 import type { AppUser } from './sessionStore';
-import { isStaffRole } from './chrome/Sidebar';
 import type { LandingProps } from './pages/LandingPlaceholder';
 import type { ProfileDialogProps } from './pages/ProfilePlaceholder';
 import type { RadarHomeProps } from './pages/RadarHomePlaceholder';

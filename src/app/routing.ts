@@ -69,6 +69,11 @@ export const LIVE_LAST_KEY = 'zorv_live_last_v1';
 export const RADAR_CACHE_KEYS = ['zorv_radar_day_board_v3', 'zorv_radar_last_results_v1'] as const;
 export const CONNECT_NUDGE_KEY_PREFIX = 'zorv_live_connect_nudge_';
 
+/** Staff roles see the admin panel; the back-end checks the role on every staff call. */
+export function isStaffRole(role: string | undefined | null): boolean {
+  return role === 'admin' || role === 'subadmin';
+}
+
 export function documentTitleFor(key: string): string {
   const title = Object.prototype.hasOwnProperty.call(PAGE_TITLES, key) ? PAGE_TITLES[key] : undefined;
   return title ? `${title} · ${APP_NAME}` : APP_NAME;

@@ -76,7 +76,11 @@ export async function fetchCandlesBatch(
       chunk.map((s) =>
         provider.getCandles(s, tf, bars).then(
           (list) => (Array.isArray(list) ? list : []),
-          () => [] as EngineCandle[],
+          (error: unknown) => {
+            // An expired broker session must reach the caller so it can reconnect.
+            if (isMarketDataSessionError(error)) throw error;
+            return [] as EngineCandle[];
+          },
         ),
       ),
     );

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { badRequest } from '../http/errors.js';
 
 /** The JSON body as a record; anything else is a 400. */
@@ -62,4 +63,21 @@ export function deviceOf(rec: Record<string, unknown>): { deviceId: string | nul
 /** "******3210": enough to recognise the number, not enough to learn it. */
 export function maskPhone(phone: string): string {
   return `${'*'.repeat(Math.max(0, phone.length - 4))}${phone.slice(-4)}`;
+}
+
+/**
+ * The app's request function sends the JSON content type on every call, also on body-less
+ * POSTs and DELETEs (ping, logout, photo removal, device sign-out): read an empty body as {}.
+ */
+export function tolerateEmptyJson(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const raw = typeof body === 'string' ? body : body.toString('utf8');
+    if (raw.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(raw));
+    } catch {
+      done(badRequest('Invalid request: the body is not valid JSON'), undefined);
+    }
+  });
 }

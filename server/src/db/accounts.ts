@@ -340,8 +340,15 @@ export function spendCode(db: Db, id: string, now: number): void {
 
 // ---- rate limits ----
 
+let hitsSincePrune = 0;
+const RATE_ROW_TTL_MS = 24 * 60 * 60_000;
+
 /** Counts one event for `key` in a fixed window; false once the limit is passed. */
 export function hitRateLimit(db: Db, key: string, limit: number, windowMs: number, now: number): boolean {
+  if (++hitsSincePrune >= 500) {
+    hitsSincePrune = 0;
+    db.prepare('DELETE FROM rate_limits WHERE window_start < ?').run(now - RATE_ROW_TTL_MS);
+  }
   const row = db.prepare('SELECT window_start, count FROM rate_limits WHERE key = ?').get(key) as
     | { window_start: number; count: number }
     | undefined;

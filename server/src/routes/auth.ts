@@ -12,6 +12,7 @@ import {
   normalizePhone,
   phoneField,
   text,
+  tolerateEmptyJson,
 } from '../auth/input.js';
 import {
   accessOf,
@@ -211,6 +212,7 @@ export async function ensureAdmin(app: FastifyInstance): Promise<void> {
 }
 
 const auth: FastifyPluginAsync = async (app) => {
+  tolerateEmptyJson(app);
   await ensureAdmin(app);
   const hub = pushHub(app);
   app.addHook('onClose', async () => hub.closeAll());
@@ -408,7 +410,7 @@ const auth: FastifyPluginAsync = async (app) => {
     const onClose = () => abort.abort();
     reply.raw.on('close', onClose);
     try {
-      const event = await hub.wait(member.id, app.settings.pushHoldMs ?? PUSH_HOLD_MS, abort.signal);
+      const event = await hub.wait(member.id, app.settings.pushHoldMs || PUSH_HOLD_MS, abort.signal);
       return event ? { event } : {};
     } finally {
       reply.raw.off('close', onClose);

@@ -1,16 +1,28 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+/** The simulated feed is part of this server, so its socket is up whenever the server is. */
+const LIVE = {
+  provider: 'simulated',
+  configured: true,
+  wsConnected: true,
+  wsStatus: 'connected',
+  hasTicks: true,
+  serverOk: true,
+  liveConnected: true,
+  streamActive: true,
+  wsLastError: null,
+} as const;
+
 const health: FastifyPluginAsync = async (app) => {
-  app.get('/api/health', async () => ({
+  app.get('/api/health', async () => ({ status: 'ok', live: LIVE }));
+
+  app.get('/api/market/health', async () => ({
     status: 'ok',
-    live: {
-      provider: 'simulated',
-      serverOk: true,
-      liveConnected: true,
-      streamActive: true,
-      wsStatus: 'open',
-      wsLastError: null,
-    },
+    provider: LIVE.provider,
+    configured: true,
+    websocket: true,
+    wsStatus: LIVE.wsStatus,
+    time: new Date(app.now()).toISOString(),
   }));
 };
 

@@ -11,6 +11,7 @@ import specialistDesk from './specialistDesk.js';
 import staffBookings from './staffBookings.js';
 import marketDataSession from './marketDataSession.js';
 import liveWs from './liveWs.js';
+import marketData from './marketData.js';
 
 /** Every API family, one plugin each. Add a family's import here. */
 export const ROUTE_FAMILIES: FastifyPluginAsync[] = [
@@ -26,4 +27,5 @@ export const ROUTE_FAMILIES: FastifyPluginAsync[] = [
   scanHistory,
   marketDataSession,
   liveWs,
+  marketData,
 ];

@@ -3,6 +3,7 @@ import { APP_NAME } from '../brand';
 import { AppLink } from '../AppLink';
 import { useFeedSyncTier, type FeedSyncTier } from '../integrations';
 import type { AppUser } from '../sessionStore';
+import { Avatar } from './Avatar';
 import { BrandMark } from './BrandMark';
 import { ThemeToggle } from './ThemeToggle';
 import { ArrowLeftIcon, ClockIcon, HelpIcon, MenuIcon } from './icons';
@@ -52,19 +53,6 @@ export function FeedStatusPill({ className }: { className?: string }) {
     <span className={`feed-pill ${state.look}${className ? ` ${className}` : ''}`} title={title} aria-live="polite">
       <span className="feed-pill__dot" aria-hidden="true" />
       <span className="feed-pill__text">{state.label}</span>
-    </span>
-  );
-}
-
-export function userInitial(user: Pick<AppUser, 'name'> | null | undefined): string {
-  const first = (user?.name ?? '').trim().charAt(0);
-  return first ? first.toUpperCase() : '?';
-}
-
-export function Avatar({ user, className }: { user: AppUser; className?: string }) {
-  return (
-    <span className={`user-avatar${className ? ` ${className}` : ''}`} aria-hidden="true">
-      {user.avatar ? <img src={user.avatar} alt="" /> : userInitial(user)}
     </span>
   );
 }

@@ -1,10 +1,10 @@
 import { useState, type ComponentType } from 'react';
 import { APP_NAME } from '../brand';
 import { AppLink } from '../AppLink';
-import { PAGE_TITLES } from '../routing';
+import { isStaffRole, PAGE_TITLES } from '../routing';
 import type { AppUser } from '../sessionStore';
 import { BrandMark } from './BrandMark';
-import { Avatar } from './Header';
+import { Avatar } from './Avatar';
 import { BookIcon, ChartIcon, ChevronsLeftIcon, ChevronsRightIcon, HelpIcon, LogoutIcon, RadarIcon, ShieldIcon } from './icons';
 import './chrome.css';
 
@@ -19,10 +19,6 @@ export const SIDEBAR_PRODUCT_LINKS: readonly SidebarItem[] = [
   { id: 'indicators', label: PAGE_TITLES.indicators, icon: ChartIcon },
   { id: 'tradingjournal', label: PAGE_TITLES.tradingjournal, icon: BookIcon },
 ];
-
-export function isStaffRole(role: string | undefined | null): boolean {
-  return role === 'admin' || role === 'subadmin';
-}
 
 export interface SidebarLinkProps {
   item: SidebarItem;

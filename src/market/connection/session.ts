@@ -10,6 +10,7 @@ import {
   marketDataRequestWithRetry,
 } from './platform';
 import { resetMarketDataFeedHealth } from './feedHealth';
+import { zorvLiveSocket } from '../live/liveTickSocket';
 import { sha256Hex } from './sha256';
 import {
   DISCONNECTED_STATUS,
@@ -300,16 +301,18 @@ export async function fetchMarketDataStatus(opts: { force?: boolean } = {}): Pro
     if (last && Date.now() - last.at < STATUS_REUSE_MS) return last.value;
     if (s.statusInflight) return s.statusInflight;
   }
-  const p: Promise<MarketDataStatus> = (async () => {
+  const run = async (): Promise<MarketDataStatus> => {
     try {
       const answer = await requestStatus();
       return afterStatusAnswer(answer);
     } catch (err) {
       return fallbackAfterFailure(err);
     } finally {
+      // only the remembered request clears the memory; a forced fetch may have replaced it
       if (session().statusInflight === p) session().statusInflight = null;
     }
-  })();
+  };
+  const p: Promise<MarketDataStatus> = run();
   s.statusInflight = p;
   return p;
 }
@@ -430,14 +433,6 @@ function safe(fn: () => unknown): void {
   }
 }
 
-type Hook = () => unknown;
-const endHooks: Hook[] = [];
-
-/** The socket and the service facade register their own teardown here, so sign-out reaches them. */
-export function onMarketDataSessionEnd(hook: Hook): void {
-  endHooks.push(hook);
-}
-
 export async function endAppMarketDataSession(): Promise<void> {
   safe(resetMarketDataClientSession);
   try {
@@ -446,13 +441,7 @@ export async function endAppMarketDataSession(): Promise<void> {
     /* signing out never fails */
   }
   safe(resetMarketDataClientSession);
-  for (const hook of endHooks) {
-    try {
-      await hook();
-    } catch {
-      /* ignored */
-    }
-  }
+  safe(() => zorvLiveSocket.reset());
 }
 
 export function markMarketDataSessionDead(): void {

@@ -2,7 +2,7 @@
 // at a time, an answer reused for 45 s, windows cut around the at-the-money strike on return.
 import { apiFetch } from '../../app/api';
 import { roundTo } from '../../shared/round';
-import { sanitizeFeedText } from '../readiness';
+import { sanitizeFeedText } from '../feedText';
 import { getLiveSymbol } from '../registry/symbolLiveService';
 import { computeGreeks } from './blackScholes';
 import { daysToExpiry, nextThursdays } from './expiryCalendar';

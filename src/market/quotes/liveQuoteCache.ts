@@ -3,7 +3,8 @@
 import { CORE_GLOBAL_LIVE_SYMBOLS, GLOBAL_SYMBOL_ALIASES, normalizeGlobalSymbol } from '../codes';
 import { getLiveSymbol, ingestLiveQuotes, type LiveQuoteInput, type LiveSymbol } from '../registry/symbolLiveService';
 import { fetchMarketHealth, fetchMarketQuotes } from '../marketDataApi';
-import { feedUnavailableMessage, getMarketConnectionState } from '../readiness';
+import { feedUnavailableMessage } from '../feedText';
+import { getMarketConnectionState } from '../readiness';
 
 export type { LiveQuoteInput };
 

@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, startDesk, type DeskServer } from './harness.js';
+
+interface SignedUp {
+  token: string;
+  user: Record<string, unknown>;
+}
+
+async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const json = (await res.json()) as Record<string, unknown>;
+  if (!res.ok) throw new Error(`${url} → ${res.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** A new member through the sign-up routes, with the code the stand-in hands back in dev mode. */
+async function signUp(base: string, phone: string): Promise<SignedUp> {
+  const device = { deviceId: 'e2eframedevice01', deviceLabel: 'Linux · Chrome' };
+  const started = await post(`${base}/api/app-auth/signup/start`, {
+    name: 'asha frame', email: `frame${phone}@example.com`, phone, password: 'Frame#Pass2026', ...device,
+  });
+  expect(started.devMode).toBe(true);
+  const done = await post(`${base}/api/app-auth/signup/verify`, { phone, code: started.devCode, ...device });
+  return { token: String(done.token), user: done.user as Record<string, unknown> };
+}
+
+async function openSignedIn(page: Page, base: string, session: SignedUp, hash = '') {
+  await page.goto(`${base}/`);
+  await page.evaluate((s) => localStorage.setItem('ravlin_app_session', JSON.stringify(s)), session);
+  await page.goto(`${base}/${hash}`);
+}
+
+describe('app frame', () => {
+  let desk: DeskServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    desk = await startDesk();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await desk?.close();
+  });
+
+  it('shows the workspace, switches pages by hash, goes Back home, opens the palette and keeps the theme', async () => {
+    const session = await signUp(desk.url, '9876501234');
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openSignedIn(page, desk.url, session);
+
+    await page.locator('aside[aria-label="Main navigation"]').waitFor({ timeout: 15_000 });
+    await page.locator('header.app-header').waitFor();
+    expect(new URL(page.url()).hash).toBe('#zorv-radar');
+    expect(await page.title()).toBe('Zorv Radar · Zorv Vizur AI');
+    const back = page.getByRole('button', { name: 'Go back' });
+    expect(await back.isDisabled()).toBe(true);
+    expect(await back.getAttribute('title')).toBe('Radar is home');
+    // The header's avatar shows the name's first letter in upper case.
+    expect((await page.locator('.app-header__profile .user-avatar').textContent())?.trim()).toBe('A');
+
+    await page.evaluate(() => {
+      window.location.hash = 'indicators';
+    });
+    await page.getByRole('heading', { name: 'Indicators' }).waitFor();
+    await page
+      .locator('.page-placeholder')
+      .filter({ has: page.getByRole('heading', { name: 'Indicators' }) })
+      .getByText('This page is not available yet.')
+      .waitFor();
+    expect(await page.title()).toBe('Indicators · Zorv Vizur AI');
+    expect(await page.locator('.zorv-radar-keepalive').isHidden()).toBe(true);
+    expect(await back.isDisabled()).toBe(false);
+    expect(await back.getAttribute('title')).toBe('Back to Radar');
+
+    await back.click();
+    await page.waitForFunction(() => window.location.hash === '#zorv-radar');
+    await page.locator('.zorv-radar-keepalive').waitFor({ state: 'visible' });
+    expect(await page.getByRole('heading', { name: 'Indicators' }).count()).toBe(0);
+    expect(await back.isDisabled()).toBe(true);
+
+    await page.keyboard.press('Control+k');
+    const input = page.getByPlaceholder('Type a command or search...');
+    await input.waitFor();
+    expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('journal');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => window.location.hash === '#tradingjournal');
+    await page.getByRole('heading', { name: 'Trading Journal' }).waitFor();
+    expect(await input.count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Switch to light mode' }).click();
+    expect(await page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe('light');
+    await page.reload();
+    await page.locator('aside[aria-label="Main navigation"]').waitFor();
+    expect(await page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toBe('light');
+    expect(await page.evaluate(() => localStorage.getItem('ravlin_theme'))).toBe('light');
+    await page.getByRole('button', { name: 'Switch to dark mode' }).waitFor();
+    // The reload kept the page key.
+    await page.getByRole('heading', { name: 'Trading Journal' }).waitFor();
+
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('on a phone the sidebar is a drawer that a link closes', async () => {
+    const session = await signUp(desk.url, '9876501235');
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    await openSignedIn(page, desk.url, session);
+    const sidebar = page.locator('aside[aria-label="Main navigation"]');
+    await sidebar.waitFor({ state: 'attached', timeout: 15_000 });
+    const inView = () => sidebar.evaluate((el) => el.getBoundingClientRect().right > 0);
+    await page.waitForTimeout(350);
+    expect(await inView()).toBe(false);
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Close menu' }).waitFor();
+    await page.waitForTimeout(350);
+    expect(await inView()).toBe(true);
+    await sidebar.getByRole('link', { name: 'Help & Support' }).click();
+    await page.getByRole('heading', { name: 'Help & Support' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Close menu' }).count()).toBe(0);
+    await page.waitForTimeout(350);
+    expect(await inView()).toBe(false);
+    // Nothing sticks out sideways at phone width.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    await page.close();
+  });
+});

@@ -1,0 +1,108 @@
+/** The desk's contact points and the safe way to open an outside address. */
+
+interface ContactSettings {
+  supportMailbox: string;
+  webmailComposeUrl: string;
+  whatsappChatUrl: string;
+  deskWhatsappNumber: string;
+}
+
+function readSettings(): ContactSettings {
+  const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+  return {
+    supportMailbox: (env.VITE_SUPPORT_MAILBOX ?? 'support@zorvvizur.com').trim(),
+    webmailComposeUrl: (env.VITE_WEBMAIL_COMPOSE_URL ?? 'https://mail.google.com/mail/').trim(),
+    whatsappChatUrl: (env.VITE_WHATSAPP_CHAT_URL ?? 'https://wa.me').trim().replace(/\/+$/, ''),
+    deskWhatsappNumber: (env.VITE_DESK_WHATSAPP_NUMBER ?? '').replace(/\D/g, '').slice(-10),
+  };
+}
+
+const SETTINGS = readSettings();
+
+export const SUPPORT_MAILBOX = SETTINGS.supportMailbox;
+export const WEBMAIL_COMPOSE_URL = SETTINGS.webmailComposeUrl;
+export const WHATSAPP_CHAT_URL = SETTINGS.whatsappChatUrl;
+/** "91" and the desk's ten digits, or empty when no desk number is configured. */
+export const DESK_WHATSAPP = SETTINGS.deskWhatsappNumber.length === 10 ? `91${SETTINGS.deskWhatsappNumber}` : '';
+
+export function whatsappLink(number: unknown, text?: string): string {
+  const digits = String(number ?? '').replace(/\D/g, '');
+  let target: string;
+  if (digits.length === 10) target = `91${digits}`;
+  else if (digits.length >= 11 && digits.length <= 15) target = digits;
+  else return '';
+  const t = (text ?? '').trim();
+  return `${WHATSAPP_CHAT_URL}/${target}${t ? `?text=${encodeURIComponent(t)}` : ''}`;
+}
+
+export function deskWhatsappLink(text?: string): string {
+  return whatsappLink(DESK_WHATSAPP, text);
+}
+
+export function formatIndianMobile(value: unknown): string {
+  const digits = String(value ?? '').replace(/\D/g, '');
+  if (digits.length < 10) return '';
+  const ten = digits.slice(-10);
+  return `+91 ${ten.slice(0, 5)} ${ten.slice(5)}`;
+}
+
+export const deskPhoneDisplay = formatIndianMobile(DESK_WHATSAPP);
+
+export function supportMailLink(user?: { name?: string; phone?: string; email?: string } | null): string {
+  const lines = ['Hello desk,', '', 'I need help with:', ''];
+  const name = (user?.name ?? '').trim();
+  const phone = (user?.phone ?? '').trim();
+  const email = (user?.email ?? '').trim();
+  if (name) lines.push(`Name: ${name}`);
+  if (phone) lines.push(`Mobile: ${phone}`);
+  if (email) lines.push(`Account: ${email}`);
+  const q = new URLSearchParams({ view: 'cm', fs: '1', to: SUPPORT_MAILBOX, su: 'Help on Zorv Vizur AI', body: lines.join('\n') });
+  return `${WEBMAIL_COMPOSE_URL}?${q.toString()}`;
+}
+
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+export function normalizeExternalUrl(address: unknown): string | null {
+  const t = typeof address === 'string' ? address.trim() : '';
+  if (!t) return null;
+  const withScheme = SCHEME.test(t) ? t : `https://${t}`;
+  try {
+    const url = new URL(withScheme);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    return url.href;
+  } catch {
+    return null;
+  }
+}
+
+/** Opens an outside address in a new tab detached from the app; false when the address is refused. */
+export function openExternalUrl(address: unknown): boolean {
+  const url = normalizeExternalUrl(address);
+  if (!url) return false;
+  // With "noopener" the browser answers null even when the tab opened, so only an open that
+  // throws falls back to a hidden link; otherwise a second tab would open.
+  try {
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return true;
+  } catch {
+    /* fall back to a link click */
+  }
+  try {
+    const a = document.createElement('a');
+    a.href = url;
+    a.target = '_blank';
+    a.rel = 'noopener noreferrer';
+    a.style.display = 'none';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    return true;
+  } catch {
+    try {
+      window.location.assign(url);
+    } catch {
+      /* nothing more to try */
+    }
+    return true;
+  }
+}
