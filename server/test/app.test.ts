@@ -15,6 +15,12 @@ describe('desk stand-in basics', () => {
     expect(res.json().status).toBe('ok');
   });
 
+  it('reads a JSON request without a body as an empty record', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/no-such-post', headers: { 'content-type': 'application/json' } });
+    expect(res.statusCode).toBe(404); // reached routing, not refused by the body parser
+    expect(res.json().error).toContain('No such route');
+  });
+
   it.each([
     ['unknown route', { method: 'GET' as const, url: '/api/nope' }, 404],
     ['bad JSON', { method: 'POST' as const, url: '/api/health', payload: '{bad', headers: { 'content-type': 'application/json' } }, 400],

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { ensureGenomeLibrary, scanGenome, readScanRequest, describeVariant, GENOME_TARGET_COUNT } from '../src/genome/index.js';
@@ -150,6 +150,25 @@ describe('genome library routes', () => {
       expect(res.statusCode).toBe(400);
       expect(res.headers['content-type']).toContain('application/json');
       expect(typeof res.json().error).toBe('string');
+    }
+  });
+});
+
+describe('genome library build at start', () => {
+  it('reports building with no count, then built with the manifest count', async () => {
+    vi.resetModules();
+    const fresh = await import('../src/app.js');
+    const genome = await import('../src/genome/index.js');
+    const app = await fresh.buildApp({ dataDir: ':memory:', logger: false, settings: { staticDir: null } });
+    try {
+      const early = (await app.inject({ method: 'GET', url: '/api/strategy-genome/status' })).json();
+      expect(early).toMatchObject({ built: false, building: true, manifest: { totalCount: 0, targetCount: 587_362 } });
+      expect(early.generated).toBeLessThan(587_362);
+      await genome.ensureGenomeLibrary();
+      const late = (await app.inject({ method: 'GET', url: '/api/strategy-genome/status' })).json();
+      expect(late).toMatchObject({ built: true, building: false, manifest: { totalCount: 587_362 }, message: null, error: null });
+    } finally {
+      await app.close();
     }
   });
 });

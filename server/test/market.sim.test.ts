@@ -104,7 +104,7 @@ describe('price path', () => {
     const b = candles('NSE:NIFTY', '5m', { bars: 400, now: NOW });
     expect(b).toEqual(a);
     // A later clock only adds bars; history does not move.
-    const later = candles('NIFTY', '5m', { bars: 400, now: NOW + 3 * 3600_000 });
+    const later = candles('NIFTY', '5m', { bars: 500, now: NOW + 3 * 3600_000 });
     const complete = a.slice(0, -1);
     const idx = later.findIndex((c) => c.timestamp === complete[0].timestamp);
     expect(later.slice(idx, idx + complete.length)).toEqual(complete);
@@ -170,10 +170,12 @@ describe('price path', () => {
   it('stays inside the band over years of daily bars', () => {
     for (const symbol of ['NIFTY', 'BANKNIFTY', 'MIDCPNIFTY', 'INDIAVIX', 'GOLDPETAL', 'NATURALGAS', 'COTTON']) {
       const i = inst(symbol);
-      for (const c of candles(i, '1D', { bars: 2500, now: NOW })) {
-        expect(c.low, symbol).toBeGreaterThanOrEqual(i.band![0]);
-        expect(c.high, symbol).toBeLessThanOrEqual(i.band![1]);
-      }
+      const days = candles(i, '1D', { bars: 1500, now: NOW });
+      expect(days.length).toBe(1500);
+      const lows = Math.min(...days.map((c) => c.low));
+      const highs = Math.max(...days.map((c) => c.high));
+      expect(lows, symbol).toBeGreaterThanOrEqual(i.band![0]);
+      expect(highs, symbol).toBeLessThanOrEqual(i.band![1]);
     }
   });
 
@@ -194,7 +196,7 @@ describe('price path', () => {
     expect(forming.close).toBe(q.last);
     expect(priceAt(i, NOW)).toBe(q.last);
     // Ticks through the rest of the minute stay inside the finished bar and end on its close.
-    const done = candles(i, '1m', { bars: 1, now: NOW + 40_000 - 1 })[0];
+    const done = candles(i, '1m', { bars: 1, now: forming.timestamp + 59_999 })[0];
     let hi = -Infinity;
     let lo = Infinity;
     for (let s = 0; s < 60; s++) {

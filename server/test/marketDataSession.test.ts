@@ -155,16 +155,20 @@ describe('live tick socket', () => {
     const s = await openSocket(app);
     s.ws.send(JSON.stringify({ type: 'hello', token: m.token }));
     s.ws.send(JSON.stringify({ type: 'subscribe', symbols: ['NSE:NIFTY', 'BTC'] }));
-    expect(await until(() => s.frames.filter((f) => f.type === 'tick').length >= 4, 3000)).toBe(true);
+    expect(await until(() => s.frames.filter((f) => f.type === 'tick').length >= 8, 3000)).toBe(true);
     expect(s.frames[0]).toMatchObject({ type: 'hello', feed: 'CONNECTED' });
     const ticks = s.frames.filter((f) => f.type === 'tick').map((f) => f.tick);
-    expect(new Set(ticks.map((t) => t.symbol))).toEqual(new Set(['NSE:NIFTY'])); // crypto slot not linked
-    for (const t of ticks) expect(t.lastPrice).toBeGreaterThanOrEqual(20000), expect(t.lastPrice).toBeLessThanOrEqual(52000);
+    expect(new Set(ticks.map((t) => t.symbol))).toEqual(new Set(['NSE:NIFTY', 'BTC']));
+    for (const t of ticks.filter((x) => x.symbol === 'NSE:NIFTY')) {
+      expect(t.lastPrice).toBeGreaterThanOrEqual(20000);
+      expect(t.lastPrice).toBeLessThanOrEqual(52000);
+    }
     s.ws.send(JSON.stringify({ type: 'unsubscribe', symbols: ['NSE:NIFTY'] }));
     await new Promise((r) => setTimeout(r, 300));
-    const n = s.frames.length;
+    const niftyCount = () => s.frames.filter((f) => f.type === 'tick' && f.tick.symbol === 'NSE:NIFTY').length;
+    const n = niftyCount();
     await new Promise((r) => setTimeout(r, 600));
-    expect(s.frames.length).toBe(n);
+    expect(niftyCount()).toBe(n);
     s.ws.close();
   });
 

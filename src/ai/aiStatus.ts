@@ -1,5 +1,5 @@
 import { apiFetch } from '../app/api';
-import { assistantUnavailableMessage } from '../market/feedTexts';
+import { assistantUnavailableMessage } from '../market/feedText';
 import { buildAiKeyHeaders } from './aiKeyStore';
 
 export interface AiStatus {

@@ -10,22 +10,13 @@ import { useMarketDataConnection } from '../market/connection';
 export { resetMarketDataClientSession, endAppMarketDataSession } from '../market/connection';
 
 /** Merges the member's radar scan history with the server copy; never fails. */
-export async function syncRadarScanHistory(): Promise<unknown> {
-  return [];
-}
+export { syncRadarScanHistory } from '../radar/scanHistory';
 
 /** Back-end warm-up probes, started at boot when a base address is configured. */
 export function startApiWarmup(): void {}
 
-/** Notice module: the phone shell's notification bridge. */
-export function isNativeNotifyApp(): boolean {
-  return false;
-}
-export async function requestAppNotifyPermission(): Promise<'granted' | 'denied' | 'default'> {
-  return 'default';
-}
-export function startDeskPush(_token: string): void {}
-export function stopDeskPush(): void {}
+/** Notice module: the phone shell's notification bridge and push plug-in. */
+export { isNativeNotifyApp, requestAppNotifyPermission, startDeskPush, stopDeskPush } from './notices/appNotify';
 
 export type FeedSyncTier = 'off' | 'live' | 'session' | 'parked';
 
@@ -36,9 +27,7 @@ export function useFeedSyncTier(): { tier: FeedSyncTier; title: string } {
 }
 
 /** The desk's WhatsApp click-to-chat address, empty when the desk has no number configured. */
-export function deskWhatsappLink(): string {
-  return '';
-}
+export { deskWhatsappLink } from './help/deskContact';
 
 /** Reduces a picked photo to a JPEG data URL; the account dialog's cropper replaces this. */
 export function compressAvatar(file: Blob): Promise<string> {

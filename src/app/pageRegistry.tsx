@@ -2,8 +2,8 @@ import type { ComponentType, ReactNode } from 'react';
 import { lazyWithRetry } from './lazyWithRetry';
 import { isStaffRole } from './routing';
 import type { AppUser } from './sessionStore';
-import type { LandingProps } from './pages/LandingPlaceholder';
-import type { ProfileDialogProps } from './pages/ProfilePlaceholder';
+import type { AuthPageProps } from './landing/AuthPage';
+import type { ProfileModalProps } from './account/ProfileModal';
 import type { RadarHomeProps } from './pages/RadarHomePlaceholder';
 
 /*
@@ -25,16 +25,16 @@ type WithUser = { user: AppUser };
 type NoProps = Record<string, never>;
 
 // Shell pieces
-export const AuthPage = lazyWithRetry<LandingProps>(() => import('./pages/LandingPlaceholder'));
+export const AuthPage = lazyWithRetry<AuthPageProps>(() => import('./landing/AuthPage'));
 export const AgentDashboard = lazyWithRetry<{ onLogout: () => void }>(() => import('./pages/AgentDeskPlaceholder'));
 export const Sidebar = lazyWithRetry(() => import('./chrome/Sidebar'));
 export const Header = lazyWithRetry(() => import('./chrome/Header'));
 export const CommandPalette = lazyWithRetry(() => import('./chrome/CommandPalette'));
-export const AuthModal = lazyWithRetry<{ isOpen: boolean; onClose: () => void; onLogin: (id: string, pw: string) => Promise<unknown>; onSwitchMode: (m: string) => void }>(nothing);
-export const AppNotifyHost = lazyWithRetry<{ agentLoggedIn: boolean; memberLoggedIn: boolean; memberRole: string | null }>(nothing);
+export const AuthModal = lazyWithRetry<{ isOpen: boolean; onClose: () => void; onLogin: (id: string, pw: string) => Promise<unknown>; onSwitchMode: (m: string) => void }>(() => import('./auth/AuthModal'));
+export const AppNotifyHost = lazyWithRetry<{ agentLoggedIn: boolean; memberLoggedIn: boolean; memberRole: string | null }>(() => import('./notices/AppNotifyHost'));
 export const PausedAccountOverlay = lazyWithRetry(() => import('./PausedAccountOverlay'));
 export const ConnectLiveNudgePopup = lazyWithRetry<{ userId: string; enabled: boolean }>(nothing);
-export const ProfileModal = lazyWithRetry<ProfileDialogProps>(() => import('./pages/ProfilePlaceholder'));
+export const ProfileModal = lazyWithRetry<ProfileModalProps>(() => import('./account/ProfileModal'));
 
 // Pages
 export const ZorvRadarPage = lazyWithRetry<RadarHomeProps>(() => import('./pages/RadarHomePlaceholder'));
@@ -46,7 +46,7 @@ export const TesmarQN = lazyWithRetry<NoProps>(notYet('tesmar-qn'));
 export const Alerts = lazyWithRetry<NoProps>(notYet('alerts'));
 export const News = lazyWithRetry<NoProps>(notYet('news'));
 export const AdminPanel = lazyWithRetry<WithUser>(notYet('admin'));
-export const HelpSupportPage = lazyWithRetry<WithUser>(notYet('help'));
+export const HelpSupportPage = lazyWithRetry<WithUser>(() => import('./help/HelpSupportPage'));
 export const GlobalMarkets = lazyWithRetry<NoProps>(notYet('global'));
 export const Backtesting = lazyWithRetry<NoProps>(notYet('backtesting'));
 export const MarketHeatmap = lazyWithRetry<NoProps>(notYet('heatmap'));

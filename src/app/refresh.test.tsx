@@ -16,13 +16,14 @@ import {
 let visibility: DocumentVisibilityState = 'visible';
 
 beforeEach(() => {
+  setConnectionStateReset(() => {});
   vi.useFakeTimers();
   visibility = 'visible';
   vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
 });
 afterEach(() => {
   stopAutoRefresh();
-  setConnectionStateReset(() => {});
+  setConnectionStateReset(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -3,6 +3,7 @@
  * page is visible, plus an immediate tick when the app comes back (focus, online, visible).
  */
 import { createElement, Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { resetMarketConnectionState } from '../market/readiness';
 
 export const AUTO_REFRESH_EVENT = 'ravlin:auto-refresh';
 export const API_SERVER_READY_EVENT = 'api-server-ready';
@@ -96,12 +97,14 @@ export function useAutoRefreshTick(): { tick: number; lastAt: number } {
   return state;
 }
 
-// The market connection state belongs to the market-data client; it hands its reset in here.
-let resetConnectionState: () => void = () => {};
+const defaultReset = () => {
+  resetMarketConnectionState();
+};
+let resetConnectionState: () => void = defaultReset;
 
-/** The market-data client registers its connection-state reset; the host calls it on coming back. */
-export function setConnectionStateReset(reset: () => void): void {
-  resetConnectionState = reset;
+/** Replaces the market connection-state reset the host calls (tests); null restores the real one. */
+export function setConnectionStateReset(reset: (() => void) | null): void {
+  resetConnectionState = reset ?? defaultReset;
 }
 
 function resetConnection(): void {

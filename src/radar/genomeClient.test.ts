@@ -295,6 +295,29 @@ describe('streamGenomeScan', () => {
     expect(log).toEqual(['phase:SEQUENCE']);
   });
 
+  it('runs no further callback of the same chunk once a callback stops the scan', async () => {
+    const s = controlledStream();
+    fetchMock.mockResolvedValue(sseResponse(s.stream));
+    const stop = new AbortController();
+    const log: string[] = [];
+    const done = streamGenomeScan(
+      'TCS',
+      payload,
+      {
+        onPhase: () => {
+          log.push('phase');
+          stop.abort();
+        },
+        onProgress: () => log.push('progress'),
+        onComplete: () => log.push('complete'),
+      },
+      stop.signal,
+    );
+    s.push(block('phase', { phase: 'SEQUENCE' }) + block('progress', { tested: 1 }) + block('complete', { symbol: 'TCS' }));
+    await expect(done).resolves.toBeNull();
+    expect(log).toEqual(['phase']);
+  });
+
   it('throws when the connection breaks while reading', async () => {
     const s = controlledStream();
     fetchMock.mockResolvedValue(sseResponse(s.stream));

@@ -294,6 +294,13 @@ export async function streamGenomeScan(
   signal?.addEventListener('abort', cancel, { once: true });
   const decoder = new TextDecoder();
   const state: GenomeScanState = { complete: null, error: null };
+  // One chunk can hold several events: a stop inside one callback silences the rest.
+  const live: GenomeStreamCallbacks = {
+    onPhase: (e) => !aborted() && callbacks.onPhase?.(e),
+    onProgress: (e) => !aborted() && callbacks.onProgress?.(e),
+    onComplete: (r) => !aborted() && callbacks.onComplete?.(r),
+    onError: (m) => !aborted() && callbacks.onError?.(m),
+  };
   let buffer = '';
   try {
     for (;;) {
@@ -310,10 +317,10 @@ export async function streamGenomeScan(
       buffer += decoder.decode(value, { stream: true });
       const blocks = buffer.split('\n\n');
       buffer = blocks.pop() ?? '';
-      if (blocks.length) parseGenomeEvents(blocks, callbacks, state);
+      if (blocks.length) parseGenomeEvents(blocks, live, state);
     }
     buffer += decoder.decode();
-    if (buffer.trim()) parseGenomeEvents([buffer], callbacks, state);
+    if (buffer.trim()) parseGenomeEvents([buffer], live, state);
   } catch (err) {
     if (aborted()) return null;
     throw err;

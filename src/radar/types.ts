@@ -265,3 +265,177 @@ export interface VizurPlan {
   mappedChart: boolean;
   invalidationKind: 'swing' | 'missing';
 }
+
+// ---- live desk ----
+
+export type DeskTimeframe = '5m' | '15m' | '1h' | '1D';
+export type Lean = 'up' | 'down' | 'mixed';
+export type DeskSession = 'open' | 'closed';
+
+/** The frozen plan the live desk watches. */
+export interface FrozenHunt {
+  direction: 'LONG' | 'SHORT';
+  invalidation: number;
+  trigger: number;
+  anchorSpot: number;
+}
+
+export interface FormingBar {
+  open: number;
+  high: number;
+  low: number;
+  last: number;
+}
+
+export interface DeskBar {
+  open: number;
+  high: number;
+  low: number;
+  close: number;
+}
+
+export interface DeskLane {
+  timeframe: string;
+  phase: 'forming' | 'closed' | 'unavailable';
+  lean: Lean;
+  structure: string;
+  volume: string;
+  momentum: string;
+  lastClose: number | null;
+  lastCloseMs: number;
+  closeKey: string;
+  formKey: string;
+  forming: FormingBar | null;
+  bar: DeskBar | null;
+  htfAligned: boolean | null;
+}
+
+export interface DeskSnapshot {
+  symbol: string;
+  spot: number | null;
+  checkedAt: number;
+  session: DeskSession;
+  huntDead: boolean;
+  lanes: DeskLane[];
+  tape: DeskLane | null;
+  tapeChart: DeskBar[];
+  tapeChartTf: '1m' | '5m' | '1D' | null;
+}
+
+export interface DeskLine {
+  id: string;
+  at: number;
+  tf: string;
+  kind: 'status' | 'close' | 'form' | 'tape' | 'hunt' | 'dead';
+  text: string;
+}
+
+export type DeskFingerprints = Record<string, string>;
+
+export interface DeskRead {
+  snapshot: DeskSnapshot;
+  fingerprints: DeskFingerprints;
+  newLines: DeskLine[];
+}
+
+export interface LaneStack {
+  up: number;
+  down: number;
+  mixed: number;
+  ready: number;
+  forming: number;
+  ltfHtfAgree: boolean | null;
+  key: string;
+  summary: string;
+}
+
+export interface HuntFit {
+  withHunt: number;
+  against: number;
+  mixed: number;
+  ready: number;
+  key: string;
+  summary: string;
+}
+
+export interface FormingRead {
+  last: number;
+  vsOpen: number;
+  range: number;
+  vsClose: number | null;
+  rangePos: number | null;
+  summary: string;
+}
+
+// ---- desk agents, trade call, setup clock, telemetry ----
+
+export type DeskAgentId = 'tape-1m' | 'volume' | 'momentum' | 'hunt' | 'chair';
+
+export interface DeskAgent {
+  id: DeskAgentId;
+  role: string;
+  status: 'ready' | 'unavailable' | 'paused' | 'dead';
+  summary: string;
+}
+
+export interface DeskAgentBoard {
+  chair: DeskAgent;
+  byId: Record<DeskAgentId, DeskAgent>;
+}
+
+export type VizurCallId = 'no_plan' | 'dead' | 'closed' | 'no_print' | 'window' | 'wait' | 'close_wait';
+
+export interface VizurCall {
+  id: VizurCallId;
+  action: string;
+  reason: string;
+}
+
+export type ClockZone = 'no_vizur' | 'building' | 'confirmation' | 'ready';
+
+export interface SetupClock {
+  zone: ClockZone;
+  title: string;
+  sub: string;
+  verdict: 'do_not_vizur' | 'wait' | 'take';
+  headline: string;
+  detail: string;
+  reason: string;
+  live: boolean;
+  tone: 'idle' | 'rose' | 'green';
+  direction: 'LONG' | 'SHORT' | 'NONE';
+  sideWord: 'WAIT' | 'BEAR' | 'BULL';
+  watchLabel: string;
+  invalidLabel: string;
+  nowLabel: string;
+  timeframe: string;
+}
+
+export interface TelemetryMeter {
+  id: string;
+  label: string;
+  pct: number | null;
+  text: string;
+  tone: 'up' | 'down' | 'mix' | 'miss';
+}
+
+export interface TelemetrySlice {
+  id: string;
+  label: string;
+  value: number;
+  tone: 'up' | 'down' | 'mix';
+}
+
+export interface DeskTelemetry {
+  session: DeskSession;
+  live: boolean;
+  trendLabel: string;
+  trend: TelemetrySlice[];
+  hunt: TelemetrySlice[] | null;
+  meters: TelemetryMeter[];
+  gaps: TelemetryMeter[];
+  candles: { timeframe: string; bar: DeskBar; lean: Lean; forming: boolean }[];
+  lanes: { timeframe: string; lean: Lean; structure: string; volume: string; momentum: string; htf: boolean | null }[];
+  tapeChart: DeskBar[];
+  tapeChartTf: DeskSnapshot['tapeChartTf'];
+}

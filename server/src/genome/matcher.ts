@@ -288,7 +288,6 @@ export class GenomeScan {
       const text = texts[k];
       if (text) put(text, (credits[k] ?? 0) >= 1);
     }
-    if (!this.tables.slotOwn[g.tf]) missed.push(`No ${d.timeframe} profile in this scan`);
     return {
       name: d.name,
       system: d.system,

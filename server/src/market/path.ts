@@ -439,12 +439,13 @@ export interface MinuteRef {
 /** The last session minute that has begun at or before `ms` (searches two weeks back). */
 export function lastMinuteAtOrBefore(inst: SimInstrument, ms: number): MinuteRef | null {
   const venue = inst.venue;
-  let day = venueDay(venue, ms);
+  const today = venueDay(venue, ms);
+  let day = today;
   for (let tries = 0; tries < 15; tries++, day--) {
     if (!isTradingDay(venue, day)) continue;
     const block = getDayBlock(inst, day);
     if (block.n === 0 || block.ts[0] > ms) continue;
-    const idx = minuteIndex(inst, day, ms);
+    const idx = day === today ? minuteIndex(inst, day, ms) : -1;
     if (idx >= 0) return { block, i: idx, sec: Math.floor((ms - block.ts[idx]) / 1000) };
     // Past the session (or in a break): the last minute that began before ms, complete.
     let j = block.n - 1;

@@ -136,7 +136,8 @@ function runTickCycle(reg: Registry): void {
       continue;
     }
     for (const [key, inst] of c.subs) {
-      const linked = inst.kind === 'crypto' ? c.crypto : c.india;
+      // Crypto also streams on a linked India feed, as the REST quotes do.
+      const linked = inst.kind === 'crypto' ? c.crypto || c.india : c.india;
       if (!linked) continue;
       let f = frames.get(key);
       if (f === undefined) {

@@ -16,6 +16,8 @@ import '../auth/auth.css';
 type AccountForm = 'signin' | 'signup' | 'forgot' | null;
 
 export interface AuthPageProps {
+  /** The session hook's sign-in/sign-up mode; the page's own dialogs decide what shows. */
+  authMode?: string;
   onLogin: (phone: string, password: string) => Promise<unknown>;
   onSwitchMode: (mode: string) => void;
   onSignupStart: SignupFormProps['onSignupStart'];

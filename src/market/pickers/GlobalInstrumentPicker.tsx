@@ -11,7 +11,7 @@ export interface GlobalInstrumentPickerProps {
 
 export function GlobalInstrumentPicker({ market, selectedSymbol, onSelect }: GlobalInstrumentPickerProps) {
   const [custom, setCustom] = useState('');
-  const dd = usePickerDropdown();
+  const dd = usePickerDropdown({ firstRowActive: false });
   const isCrypto = market === 'crypto';
   const word = isCrypto ? 'Crypto' : 'Forex';
   const results = useMemo(() => searchGlobalInstruments(market, dd.query, 60), [market, dd.query]);

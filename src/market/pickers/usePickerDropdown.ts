@@ -2,9 +2,9 @@ import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } f
 
 /**
  * Open/close, the search text, the focused search field and the active row of a picker's
- * dropdown. Arrow keys move the active row; Home/End jump; Escape closes and gives the focus back.
+ * dropdown. Arrow keys move the active row; Ctrl+Home/End jump; Escape closes and gives the focus back.
  */
-export function usePickerDropdown() {
+export function usePickerDropdown({ firstRowActive = true }: { firstRowActive?: boolean } = {}) {
   const [open, setOpen] = useState(false);
   const [query, setQueryState] = useState('');
   const [active, setActiveState] = useState(0);
@@ -41,7 +41,11 @@ export function usePickerDropdown() {
     (e: KeyboardEvent<HTMLElement>, rowCount: number): boolean => {
       if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
         e.preventDefault();
-        if (rowCount > 0) setActive((a) => (e.key === 'ArrowDown' ? (a + 1) % rowCount : (a - 1 + rowCount) % rowCount));
+        if (rowCount > 0) {
+          // With no row highlighted yet, the first press lands on the first (or last) row.
+          if (!firstRowActive && !moved) setActive(e.key === 'ArrowDown' ? 0 : rowCount - 1);
+          else setActive((a) => (e.key === 'ArrowDown' ? (a + 1) % rowCount : (a - 1 + rowCount) % rowCount));
+        }
         return true;
       }
       if (e.key === 'Home' && e.ctrlKey) {
@@ -61,7 +65,7 @@ export function usePickerDropdown() {
       }
       return false;
     },
-    [close, setActive],
+    [close, setActive, firstRowActive, moved],
   );
 
   const optionId = (i: number) => `${listId}-opt-${i}`;

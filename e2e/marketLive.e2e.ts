@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { isInSession } from '../server/src/market/index.js';
+import { launchBrowser, startDesk, type DeskServer } from './harness.js';
+
+async function signUpInPage(page: Page, phone: string) {
+  return page.evaluate(async (phone) => {
+    const post = async (path: string, body: unknown) => {
+      const res = await fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      return res.json();
+    };
+    const start = await post('/api/app-auth/signup/start', {
+      name: 'Live Tester', email: `live${phone}@example.com`, phone, password: 'secret-pass-1', deviceId: 'e2e-live-device', deviceLabel: 'Linux · Chrome',
+    });
+    const done = start.token ? start : await post('/api/app-auth/signup/verify', { phone, code: start.devCode, deviceId: 'e2e-live-device' });
+    localStorage.setItem('ravlin_app_session', JSON.stringify({ token: done.token, user: done.user }));
+    return done.token as string;
+  }, phone);
+}
+
+describe('live market data', () => {
+  let desk: DeskServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    desk = await startDesk();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await desk?.close();
+  });
+
+  it('a signed-in member sees the feed pill turn live and a NIFTY subscription gets ticks', async () => {
+    const page = await browser.newPage();
+    await page.goto(desk.url);
+    const token = await signUpInPage(page, '9876501234');
+    await page.reload();
+    const pill = page.locator('.feed-pill').first();
+    await pill.waitFor({ timeout: 20_000 });
+    await page.locator('.feed-pill.is-live').first().waitFor({ timeout: 20_000 });
+    expect(['Live sync', 'Connected']).toContain((await pill.textContent())?.trim());
+
+    const nseOpen = isInSession('NSE', Date.now());
+    const frames = await page.evaluate(async (token) => {
+      const got: any[] = [];
+      const ws = new WebSocket(`${location.origin.replace('http', 'ws')}/api/market-data/live-ws`);
+      ws.onmessage = (e) => got.push(JSON.parse(String(e.data)));
+      await new Promise((r) => (ws.onopen = r));
+      ws.send(JSON.stringify({ type: 'hello', token }));
+      ws.send(JSON.stringify({ type: 'subscribe', symbols: ['NIFTY'] }));
+      await new Promise((r) => setTimeout(r, 2500));
+      ws.close();
+      return got;
+    }, token);
+    expect(frames[0]).toMatchObject({ type: 'hello', feed: 'CONNECTED' });
+    const ticks = frames.filter((f) => f.type === 'tick').map((f) => f.tick);
+    if (nseOpen) {
+      expect(ticks.length).toBeGreaterThanOrEqual(4);
+      for (const t of ticks) {
+        expect(t.symbol).toBe('NIFTY');
+        expect(t.lastPrice).toBeGreaterThanOrEqual(20000);
+        expect(t.lastPrice).toBeLessThanOrEqual(52000);
+      }
+    } else {
+      expect(ticks).toEqual([]); // the simulated NSE streams only in its session
+    }
+    await page.close();
+  });
+});
