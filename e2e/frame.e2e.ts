@@ -25,10 +25,10 @@ async function signUp(base: string, phone: string): Promise<SignedUp> {
   return { token: String(done.token), user: done.user as Record<string, unknown> };
 }
 
-async function openSignedIn(page: Page, base: string, session: SignedUp, hash = '') {
+async function openSignedIn(page: Page, base: string, session: SignedUp) {
   await page.goto(`${base}/`);
   await page.evaluate((s) => localStorage.setItem('ravlin_app_session', JSON.stringify(s)), session);
-  await page.goto(`${base}/${hash}`);
+  await page.reload();
 }
 
 describe('app frame', () => {
@@ -63,13 +63,12 @@ describe('app frame', () => {
     await page.evaluate(() => {
       window.location.hash = 'indicators';
     });
-    await page.getByRole('heading', { name: 'Indicators' }).waitFor();
-    await page
-      .locator('.page-placeholder')
-      .filter({ has: page.getByRole('heading', { name: 'Indicators' }) })
-      .getByText('This page is not available yet.')
-      .waitFor();
-    expect(await page.title()).toBe('Indicators · Zorv Vizur AI');
+    await page.waitForFunction(() => document.title === 'Indicators · Zorv Vizur AI');
+    // The page module has rendered beside the kept-mounted radar.
+    await page.waitForFunction(() => {
+      const area = document.querySelector('.page-content');
+      return !!area && [...area.querySelectorAll(':scope > *')].some((el) => !el.classList.contains('zorv-radar-keepalive') && !el.matches('.zorv-loader--page'));
+    });
     expect(await page.locator('.zorv-radar-keepalive').isHidden()).toBe(true);
     expect(await back.isDisabled()).toBe(false);
     expect(await back.getAttribute('title')).toBe('Back to Radar');
@@ -77,7 +76,7 @@ describe('app frame', () => {
     await back.click();
     await page.waitForFunction(() => window.location.hash === '#zorv-radar');
     await page.locator('.zorv-radar-keepalive').waitFor({ state: 'visible' });
-    expect(await page.getByRole('heading', { name: 'Indicators' }).count()).toBe(0);
+    expect(await page.title()).toBe('Zorv Radar · Zorv Vizur AI');
     expect(await back.isDisabled()).toBe(true);
 
     await page.keyboard.press('Control+k');
@@ -87,7 +86,7 @@ describe('app frame', () => {
     await page.keyboard.type('journal');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => window.location.hash === '#tradingjournal');
-    await page.getByRole('heading', { name: 'Trading Journal' }).waitFor();
+    await page.waitForFunction(() => document.title === 'Trading Journal · Zorv Vizur AI');
     expect(await input.count()).toBe(0);
 
     await page.getByRole('button', { name: 'Switch to light mode' }).click();
@@ -98,7 +97,7 @@ describe('app frame', () => {
     expect(await page.evaluate(() => localStorage.getItem('ravlin_theme'))).toBe('light');
     await page.getByRole('button', { name: 'Switch to dark mode' }).waitFor();
     // The reload kept the page key.
-    await page.getByRole('heading', { name: 'Trading Journal' }).waitFor();
+    await page.waitForFunction(() => document.title === 'Trading Journal · Zorv Vizur AI');
 
     expect(errors).toEqual([]);
     await page.close();
@@ -119,7 +118,7 @@ describe('app frame', () => {
     await page.waitForTimeout(350);
     expect(await inView()).toBe(true);
     await sidebar.getByRole('link', { name: 'Help & Support' }).click();
-    await page.getByRole('heading', { name: 'Help & Support' }).waitFor();
+    await page.waitForFunction(() => window.location.hash === '#help');
     expect(await page.getByRole('button', { name: 'Close menu' }).count()).toBe(0);
     await page.waitForTimeout(350);
     expect(await inView()).toBe(false);

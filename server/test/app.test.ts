@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
+import { bearer, signUpMember } from './helpers.js';
 
 describe('desk stand-in basics', () => {
   let app: FastifyInstance;
@@ -16,9 +17,13 @@ describe('desk stand-in basics', () => {
   });
 
   it('reads a JSON request without a body as an empty record', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/no-such-post', headers: { 'content-type': 'application/json' } });
-    expect(res.statusCode).toBe(404); // reached routing, not refused by the body parser
-    expect(res.json().error).toContain('No such route');
+    const member = await signUpMember(app);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/app-auth/session/ping',
+      headers: { 'content-type': 'application/json', ...bearer(member.token) },
+    });
+    expect(res.statusCode).toBe(200);
   });
 
   it.each([

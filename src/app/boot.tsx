@@ -7,6 +7,7 @@ import { AppErrorBoundary } from './errorBoundaries';
 import { isNativeNotifyApp, requestAppNotifyPermission, startApiWarmup } from './integrations';
 import { applyTheme, readStoredTheme } from './theme';
 import { ThemeProvider } from './ThemeProvider';
+import { initAiKeyStore } from '../ai/aiKeyStore';
 
 function onWindowLoad(run: () => void) {
   if (document.readyState === 'complete') run();
@@ -62,6 +63,8 @@ export function boot(): void {
       console.warn('[main] API warmup skipped:', e);
     }
   }
+  // decrypt the protected AI key into memory so the account dialog and the assistant read it at once
+  void initAiKeyStore().catch(() => {});
   try {
     if (isNativeNotifyApp()) void requestAppNotifyPermission().catch(() => {});
   } catch {

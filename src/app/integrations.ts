@@ -1,7 +1,6 @@
 /**
  * Calls from the app frame into subsystems that are built separately (market data, radar, notices,
- * account dialog). Each stays a harmless no-op until its owner ships it; then its body becomes a
- * re-export from that owner's module and nothing else in the frame changes.
+ * help desk, account dialog), gathered here so the frame names each neighbour in one place.
  */
 
 import { useMarketDataConnection } from '../market/connection';
@@ -12,8 +11,8 @@ export { resetMarketDataClientSession, endAppMarketDataSession } from '../market
 /** Merges the member's radar scan history with the server copy; never fails. */
 export { syncRadarScanHistory } from '../radar/scanHistory';
 
-/** Back-end warm-up probes, started at boot when a base address is configured. */
-export function startApiWarmup(): void {}
+/** Back-end warm-up probes, started at boot. */
+export { startApiWarmup } from '../market/readiness';
 
 /** Notice module: the phone shell's notification bridge and push plug-in. */
 export { isNativeNotifyApp, requestAppNotifyPermission, startDeskPush, stopDeskPush } from './notices/appNotify';

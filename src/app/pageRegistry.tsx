@@ -17,9 +17,6 @@ function notYet<P>(key: string): () => Mod<P> {
   return () => import('./pages/NotYetAvailable').then((m) => ({ default: m.notYetPage(key) as ComponentType<P> }));
 }
 
-const nothing = <P,>(): Mod<P> =>
-  import('./pages/ShellPlaceholders').then((m) => ({ default: m.RendersNothing as ComponentType<P> }));
-
 type Nav = { onNavigate: (key: string) => void };
 type WithUser = { user: AppUser };
 type NoProps = Record<string, never>;
@@ -33,7 +30,7 @@ export const CommandPalette = lazyWithRetry(() => import('./chrome/CommandPalett
 export const AuthModal = lazyWithRetry<{ isOpen: boolean; onClose: () => void; onLogin: (id: string, pw: string) => Promise<unknown>; onSwitchMode: (m: string) => void }>(() => import('./auth/AuthModal'));
 export const AppNotifyHost = lazyWithRetry<{ agentLoggedIn: boolean; memberLoggedIn: boolean; memberRole: string | null }>(() => import('./notices/AppNotifyHost'));
 export const PausedAccountOverlay = lazyWithRetry(() => import('./PausedAccountOverlay'));
-export const ConnectLiveNudgePopup = lazyWithRetry<{ userId: string; enabled: boolean }>(nothing);
+export const ConnectLiveNudgePopup = lazyWithRetry<{ userId: string; enabled: boolean }>(() => import('../market/connect/ConnectLiveNudgePopup'));
 export const ProfileModal = lazyWithRetry<ProfileModalProps>(() => import('./account/ProfileModal'));
 
 // Pages

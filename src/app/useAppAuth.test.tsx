@@ -92,7 +92,10 @@ beforeEach(() => {
   });
   vi.mocked(seams.resetMarketDataClientSession).mockImplementation(async () => note('resetMarketDataClientSession')());
   vi.mocked(seams.endAppMarketDataSession).mockImplementation(async () => note('endAppMarketDataSession')());
-  vi.mocked(seams.syncRadarScanHistory).mockImplementation(async () => note('syncRadarScanHistory')());
+  vi.mocked(seams.syncRadarScanHistory).mockImplementation(async () => {
+    note('syncRadarScanHistory')();
+    return [];
+  });
 });
 
 afterEach(() => {
@@ -232,7 +235,7 @@ describe('other sign-ins and sign-out', () => {
       'pingSession [{"end":true,"token":"t-old"}]',
     ]));
     expect(log.indexOf('resetMarketDataClientSession')).toBeLessThan(log.indexOf('endAppMarketDataSession'));
-    // The ping timer's own last keep-alive finds no stored token: the client sends nothing for it.
+    // The ping timer ends with one keep-alive ping; the session is gone by then, so the client sends nothing.
     expect(log.filter((l) => l.includes('"keepalive":true'))).toHaveLength(1);
   });
 });

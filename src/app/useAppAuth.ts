@@ -59,7 +59,7 @@ function isHidden(): boolean {
   return typeof document !== 'undefined' && document.visibilityState === 'hidden';
 }
 
-async function quietly(work: () => Promise<unknown>): Promise<void> {
+async function quietly(work: () => unknown): Promise<void> {
   try {
     await work();
   } catch {

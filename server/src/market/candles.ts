@@ -1,7 +1,7 @@
 /** Candles, quotes and prices read off the price path. */
 import { roundTo } from '../../../src/shared/round.js';
 import { getInstrument, type SimInstrument } from './instruments.js';
-import { getDayBlock, lastMinuteAtOrBefore, secondPrice, type DayBlock } from './path.js';
+import { getDayBlock, lastMinuteAtOrBefore, peekOrBuildBlock, secondPrice, type DayBlock } from './path.js';
 import {
   dayMinuteMs,
   gridOrigin,
@@ -103,6 +103,32 @@ function dayBars(inst: SimInstrument, day: number, tf: Timeframe, now: number): 
   return out;
 }
 
+/** Daily bars of finished days; small records, so many fit. */
+const DAY_SUMMARY_MAX = 100_000;
+const daySummaries = new Map<string, SimCandle>();
+
+/** The 1D bar of a venue day as of `now` (finished days come from a cache). */
+function dayBar(inst: SimInstrument, day: number, now: number): SimCandle | null {
+  const key = `${inst.symbol}|${inst.kind}|${day}`;
+  const hit = daySummaries.get(key);
+  if (hit) return hit;
+  const b = peekOrBuildBlock(inst, day);
+  if (b.n === 0 || b.ts[0] > now) return null;
+  if (b.ts[b.n - 1] + MINUTE_MS > now) return dayBars(inst, day, '1D', now)[0] ?? null;
+  let high = -Infinity;
+  let low = Infinity;
+  let volume = 0;
+  for (let i = 0; i < b.n; i++) {
+    if (b.high[i] > high) high = b.high[i];
+    if (b.low[i] < low) low = b.low[i];
+    volume += b.volume[i];
+  }
+  const bar = { timestamp: b.ts[0], open: b.open[0], high, low, close: b.close[b.n - 1], volume };
+  daySummaries.set(key, bar);
+  if (daySummaries.size > DAY_SUMMARY_MAX) daySummaries.delete(daySummaries.keys().next().value as string);
+  return bar;
+}
+
 export interface CandleQuery {
   /** How many bars, newest last (default 300, at most 8000). */
   bars?: number;
@@ -129,7 +155,11 @@ export function candles(symbol: string | SimInstrument, tf: Timeframe, q: Candle
   const floorDay = venueDay(inst.venue, HISTORY_START_MS);
   for (let day = venueDay(inst.venue, end); day >= floorDay && have < want; day--) {
     if (!isTradingDay(inst.venue, day)) continue;
-    let list = dayBars(inst, day, tf, q.now);
+    let list: SimCandle[];
+    if (tf === '1D') {
+      const bar = dayBar(inst, day, q.now);
+      list = bar ? [{ ...bar }] : [];
+    } else list = dayBars(inst, day, tf, q.now);
     if (list.length && list[list.length - 1].timestamp >= limit) list = list.filter((c) => c.timestamp < limit);
     if (list.length) {
       chunks.push(list);
@@ -181,8 +211,7 @@ export function quoteAt(symbol: string | SimInstrument, nowMs: number): SimQuote
   const day = ref.block.day;
   const [today] = dayBars(inst, day, '1D', nowMs);
   const prevDay = previousTradingDay(inst.venue, day);
-  const prev = getDayBlock(inst, prevDay);
-  const prevClose = prev.n ? prev.close[prev.n - 1] : today.open;
+  const prevClose = dayBar(inst, prevDay, nowMs)?.close ?? today.open;
   const dec = decimalsOf(inst.tick);
   const change = roundTo(today.close - prevClose, dec);
   return {

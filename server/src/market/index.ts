@@ -7,8 +7,8 @@
  *                                   Fields: symbol (bare canonical code), name, kind
  *                                   ('index' | 'stock' | 'mcx' | 'crypto' | 'forex'), venue
  *                                   ('NSE' | 'BSE' | 'MCX' | 'CRYPTO' | 'FOREX'), basePrice, tick,
- *                                   strikeStep (null when no options), band (the app's price band
- *                                   or null), dailyVol, minuteVolume.
+ *                                   strikeStep (null when no options), lotSize (F&O lot or null),
+ *                                   band (the app's price band or null), dailyVol, minuteVolume.
  *   listInstruments()             → every instrument (indices, F&O stocks, MCX, crypto, forex).
  *   candles(symbol, tf, {bars, before, now})
  *                                 → SimCandle[] {timestamp, open, high, low, close, volume},
@@ -26,9 +26,9 @@
  *
  * Everything is a pure function of (symbol, time): the same question always gets the same answer,
  * and candles, quotes and prices agree with one another. Memory is bounded by an LRU of day blocks.
- * The stock universe can be handed over with setStockCatalog.
+ * Stocks are the app's F&O catalogue (base prices, lots, strike steps); setStockCatalog swaps the source.
  */
-export { getInstrument, listInstruments, stockStrikeStep, clearInstrumentCache } from './instruments.js';
+export { getInstrument, listInstruments, clearInstrumentCache } from './instruments.js';
 export type { InstrumentKind, SimInstrument } from './instruments.js';
 export { candles, priceAt, quoteAt, parseTimeframe, timeframeMinutes, TIMEFRAMES, MAX_BARS, HISTORY_START_MS } from './candles.js';
 export type { SimCandle, SimQuote, Timeframe, CandleQuery } from './candles.js';

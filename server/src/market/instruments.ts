@@ -18,6 +18,8 @@ export interface SimInstrument {
   tick: number;
   /** Option strike step, when options trade on it. */
   strikeStep: number | null;
+  /** F&O lot size, when known. */
+  lotSize: number | null;
   /** The app's plausibility band, when it has one for this symbol. */
   band: PriceBand | null;
   /** Typical daily move as a fraction (0.01 = 1 %). */
@@ -36,16 +38,17 @@ interface Spec {
   strike?: number;
   venue?: SimVenue;
   volume?: number;
+  lot?: number;
 }
 
 const INDICES: Record<string, Spec> = {
-  NIFTY: { name: 'NIFTY 50', base: 24580, tick: 0.05, vol: 0.009, strike: 50, volume: 60000 },
-  BANKNIFTY: { name: 'BANK NIFTY', base: 52450, tick: 0.05, vol: 0.011, strike: 100, volume: 30000 },
-  FINNIFTY: { name: 'FIN NIFTY', base: 23890, tick: 0.05, vol: 0.01, strike: 50, volume: 8000 },
-  MIDCPNIFTY: { name: 'NIFTY MIDCAP SELECT', base: 14230, tick: 0.05, vol: 0.012, strike: 25, volume: 6000 },
-  SENSEX: { name: 'SENSEX', base: 80560, tick: 0.05, vol: 0.009, strike: 100, venue: 'BSE', volume: 20000 },
-  BANKEX: { name: 'BANKEX', base: 58200, tick: 0.05, vol: 0.011, strike: 100, venue: 'BSE', volume: 5000 },
-  NIFTYNXT50: { name: 'NIFTY NEXT 50', base: 68500, tick: 0.05, vol: 0.011, strike: 50, volume: 4000 },
+  NIFTY: { name: 'NIFTY 50', base: 24580, tick: 0.05, vol: 0.009, strike: 50, lot: 25, volume: 60000 },
+  BANKNIFTY: { name: 'BANK NIFTY', base: 52450, tick: 0.05, vol: 0.011, strike: 100, lot: 15, volume: 30000 },
+  FINNIFTY: { name: 'FIN NIFTY', base: 23890, tick: 0.05, vol: 0.01, strike: 50, lot: 25, volume: 8000 },
+  MIDCPNIFTY: { name: 'NIFTY MIDCAP SELECT', base: 14230, tick: 0.05, vol: 0.012, strike: 25, lot: 50, volume: 6000 },
+  SENSEX: { name: 'SENSEX', base: 80560, tick: 0.05, vol: 0.009, strike: 100, lot: 10, venue: 'BSE', volume: 20000 },
+  BANKEX: { name: 'BANKEX', base: 58200, tick: 0.05, vol: 0.011, strike: 100, lot: 15, venue: 'BSE', volume: 5000 },
+  NIFTYNXT50: { name: 'NIFTY NEXT 50', base: 68500, tick: 0.05, vol: 0.011, strike: 50, lot: 10, volume: 4000 },
   INDIAVIX: { name: 'INDIA VIX', base: 14, tick: 0.0025, vol: 0.05, volume: 0 },
 };
 
@@ -122,17 +125,6 @@ const FOREX: Record<string, Spec> = {
 };
 const FOREX_PREFIXES = new Set(['FX', 'FX_IDC', 'OANDA', 'FOREXCOM', 'PEPPERSTONE', 'SAXO', 'FXCM', 'TVC', 'FOREX']);
 
-/** Stock strike steps by price, as NSE lists them. */
-export function stockStrikeStep(price: number): number {
-  if (price < 100) return 1;
-  if (price < 250) return 2.5;
-  if (price < 500) return 5;
-  if (price < 1000) return 10;
-  if (price < 2500) return 20;
-  if (price < 5000) return 50;
-  return 100;
-}
-
 const cache = new Map<string, SimInstrument>();
 
 function build(symbol: string, kind: InstrumentKind, venue: SimVenue, spec: Spec, band: PriceBand | null, seedKey = symbol): SimInstrument {
@@ -144,6 +136,7 @@ function build(symbol: string, kind: InstrumentKind, venue: SimVenue, spec: Spec
     basePrice: spec.base,
     tick: spec.tick,
     strikeStep: spec.strike ?? null,
+    lotSize: spec.lot ?? null,
     band,
     dailyVol: spec.vol,
     minuteVolume: spec.volume ?? 0,
@@ -181,8 +174,9 @@ function fromCanonical(symbol: string, kind: InstrumentKind): SimInstrument | nu
           base: row.basePrice,
           tick: 0.05,
           vol: 0.014 + 0.012 * u,
-          strike: stockStrikeStep(row.basePrice),
+          strike: row.strikeStep,
           volume: Math.max(10, Math.round(turnover / row.basePrice / 375)),
+          lot: row.lotSize,
         },
         null,
       );

@@ -353,7 +353,7 @@ function buildBlock(inst: SimInstrument, day: number): DayBlock {
 }
 
 /** Stored minutes across all cached day blocks; the oldest blocks go first past this. */
-export const BLOCK_MINUTE_BUDGET = 1_500_000;
+export const BLOCK_MINUTE_BUDGET = 1_000_000;
 
 const blocks = new Map<string, DayBlock>();
 let storedMinutes = 0;
@@ -375,6 +375,11 @@ export function getDayBlock(inst: SimInstrument, day: number): DayBlock {
     blocks.delete(oldest);
   }
   return block;
+}
+
+/** The cached block, or a fresh one left out of the cache (for one-off reads such as daily bars). */
+export function peekOrBuildBlock(inst: SimInstrument, day: number): DayBlock {
+  return blocks.get(`${inst.symbol}|${inst.kind}|${day}`) ?? buildBlock(inst, day);
 }
 
 /** What the block cache holds now (for the benchmark and tests). */

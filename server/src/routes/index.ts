@@ -12,6 +12,7 @@ import staffBookings from './staffBookings.js';
 import marketDataSession from './marketDataSession.js';
 import liveWs from './liveWs.js';
 import marketData from './marketData.js';
+import optionChain from './optionChain.js';
 
 /** Every API family, one plugin each. Add a family's import here. */
 export const ROUTE_FAMILIES: FastifyPluginAsync[] = [
@@ -28,4 +29,5 @@ export const ROUTE_FAMILIES: FastifyPluginAsync[] = [
   marketDataSession,
   liveWs,
   marketData,
+  optionChain,
 ];

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { agentsCanManageAvailability, getAgent, getBooking, listBookings, scheduleOf, updateProfile } from '../db/bookings.js';
-import { setSpecialistPassword } from '../db/accounts.js';
+import { findMemberByPhone, setSpecialistPassword } from '../db/accounts.js';
 import { hashPassword, verifyPassword } from '../auth/secrets.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
 import { bodyOf, bookingView, bucketRows, changeStatus, fullAgent, LIMITS, mobileOf, optionalText, requireSpecialist, statusOf, tolerateEmptyJson
@@ -74,6 +74,7 @@ const specialistDesk: FastifyPluginAsync = async (app) => {
     const now = app.now();
     if (b.phone !== undefined) {
       const phone = mobileOf(b.phone, 'Mobile number');
+      if (findMemberByPhone(app.db, phone)) throw conflict('That mobile number belongs to a member account');
       try {
         app.db.prepare('UPDATE demo_agents SET phone = ? WHERE id = ?').run(phone, agent.id);
       } catch (err) {

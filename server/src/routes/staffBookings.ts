@@ -12,7 +12,7 @@ import {
   writeSetting,
   type AgentRow,
 } from '../db/bookings.js';
-import { endAgentSessions, setSpecialistPassword } from '../db/accounts.js';
+import { endAgentSessions, findMemberByPhone, setSpecialistPassword } from '../db/accounts.js';
 import { hashPassword } from '../auth/secrets.js';
 import { badRequest, conflict, notFound, HttpError } from '../http/errors.js';
 import {
@@ -100,6 +100,8 @@ const staffBookings: FastifyPluginAsync = async (app) => {
     const name = requiredText(b.name, 'Name', LIMITS.name);
     const email = emailOf(b.email, 'E-mail');
     const phone = mobileOf(b.phone, 'Mobile number');
+    // The member sign-in form checks members first, so a shared number would lock the specialist out.
+    if (findMemberByPhone(app.db, phone)) throw conflict('That mobile number belongs to a member account');
     const whatsapp = mobileOf(b.whatsapp, 'WhatsApp number', true);
     const designation = optionalText(b.designation, 'Designation', LIMITS.designation);
     const description = optionalText(b.description, 'Description', LIMITS.description);
@@ -146,7 +148,11 @@ const staffBookings: FastifyPluginAsync = async (app) => {
     const identity: [string, unknown][] = [];
     if (b.name !== undefined) identity.push(['name', requiredText(b.name, 'Name', LIMITS.name)]);
     if (b.email !== undefined) identity.push(['email', emailOf(b.email, 'E-mail')]);
-    if (b.phone !== undefined) identity.push(['phone', mobileOf(b.phone, 'Mobile number')]);
+    if (b.phone !== undefined) {
+      const phone = mobileOf(b.phone, 'Mobile number');
+      if (findMemberByPhone(app.db, phone)) throw conflict('That mobile number belongs to a member account');
+      identity.push(['phone', phone]);
+    }
     if (b.isActive !== undefined) {
       if (typeof b.isActive !== 'boolean') throw badRequest('isActive must be true or false');
       identity.push(['active', b.isActive ? 1 : 0]);

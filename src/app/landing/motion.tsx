@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { Fragment, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { StarIcon } from '../auth/icons';
 
 /** The landing page's one easing curve. */
@@ -122,19 +122,21 @@ export function WordReveal({
   return (
     <span ref={ref} className={['word-reveal', className].filter(Boolean).join(' ')} aria-label={text}>
       {words.map((w, i) => (
-        <span key={i} className="word-reveal__clip" aria-hidden="true">
-          <span
-            className="word-reveal__word"
-            style={{
-              transform: go ? 'none' : 'translateY(112%)',
-              opacity: go ? 1 : 0,
-              transition: `transform 0.7s ${REVEAL_EASE} ${delay + i * stagger}s, opacity 0.7s ${REVEAL_EASE} ${delay + i * stagger}s`,
-            }}
-          >
-            {w}
+        <Fragment key={i}>
+          <span className="word-reveal__clip" aria-hidden="true">
+            <span
+              className="word-reveal__word"
+              style={{
+                transform: go ? 'none' : 'translateY(112%)',
+                opacity: go ? 1 : 0,
+                transition: `transform 0.7s ${REVEAL_EASE} ${delay + i * stagger}s, opacity 0.7s ${REVEAL_EASE} ${delay + i * stagger}s`,
+              }}
+            >
+              {w}
+            </span>
           </span>
-          {i < words.length - 1 ? ' ' : ''}
-        </span>
+          {i < words.length - 1 ? ' ' : null}
+        </Fragment>
       ))}
     </span>
   );

@@ -347,7 +347,7 @@ export function startNativeNotifyBridge(): () => void {
 
 // ---------- remembered bookings and their native reminders ----------
 
-type BookingLike = Partial<DemoBooking> & { id: string };
+type BookingLike = (Partial<DemoBooking> | Partial<RememberedBooking>) & { id: string };
 
 function snapshotOf(b: BookingLike): RememberedBooking {
   const s = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));

@@ -11,6 +11,7 @@ import {
 } from './platform';
 import { resetMarketDataFeedHealth } from './feedHealth';
 import { zorvLiveSocket } from '../live/liveTickSocket';
+import { currentMarketDataService } from '../providers/marketDataService';
 import { sha256Hex } from './sha256';
 import {
   DISCONNECTED_STATUS,
@@ -442,6 +443,11 @@ export async function endAppMarketDataSession(): Promise<void> {
   }
   safe(resetMarketDataClientSession);
   safe(() => zorvLiveSocket.reset());
+  try {
+    await currentMarketDataService()?.disconnect();
+  } catch {
+    /* ignored */
+  }
 }
 
 export function markMarketDataSessionDead(): void {

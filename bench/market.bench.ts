@@ -1,0 +1,38 @@
+// Simulated market: candle generation speed and memory.
+import { blockCacheStats, candles, clearBlockCache, listInstruments, BLOCK_MINUTE_BUDGET } from '../server/src/market/index.js';
+import { measure } from './timing.js';
+
+const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+
+export default async function run(): Promise<void> {
+  // Wednesday 13:07 IST.
+  const now = Date.UTC(2026, 11, 30, 7, 37, 25);
+  const rss0 = process.memoryUsage().rss;
+
+  clearBlockCache();
+  let t = performance.now();
+  candles('NIFTY', '1m', { bars: 8000, now });
+  console.log(`8000 × 1m NIFTY, cold: ${(performance.now() - t).toFixed(2)} ms (target < 20 ms)`);
+  measure('8000 × 1m NIFTY, warm', () => candles('NIFTY', '1m', { bars: 8000, now }), { warmup: 3, runs: 30, target: '< 20 ms' });
+  let k = 0;
+  measure('8000 × 1m, a new symbol each run (cold days)', () => candles(listInstruments()[20 + (k++ % 300)], '1m', { bars: 8000, now }), { warmup: 2, runs: 30, target: '< 20 ms' });
+
+  const symbols = listInstruments().filter((i) => i.kind === 'stock').slice(0, 80);
+  clearBlockCache();
+  t = performance.now();
+  for (const s of symbols) candles(s, '5m', { bars: 500, now });
+  console.log(`80 symbols × 500 × 5m, cold: ${(performance.now() - t).toFixed(2)} ms (target < 250 ms)`);
+  measure('80 symbols × 500 × 5m, warm', () => {
+    for (const s of symbols) candles(s, '5m', { bars: 500, now });
+  }, { warmup: 2, runs: 20, target: '< 250 ms' });
+
+  // Memory: sweep every instrument through 8000 minutes; the day cache must stay in budget.
+  clearBlockCache();
+  for (const s of listInstruments()) candles(s, '1m', { bars: 8000, now });
+  const stats = blockCacheStats();
+  const rss1 = process.memoryUsage().rss;
+  console.log(
+    `after 8000 × 1m of all ${listInstruments().length} instruments: ${stats.blocks} day blocks, ${stats.minutes} minutes cached ` +
+      `(budget ${BLOCK_MINUTE_BUDGET}); RSS ${mb(rss0)} → ${mb(rss1)}; heap ${mb(process.memoryUsage().heapUsed)}`,
+  );
+}

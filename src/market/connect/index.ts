@@ -1,0 +1,2 @@
+export { ConnectMarketDataModal, type ConnectMarketDataModalProps } from './ConnectMarketDataModal';
+export { ConnectLiveNudgePopup, type ConnectLiveNudgePopupProps } from './ConnectLiveNudgePopup';

@@ -1,0 +1,3 @@
+export { JournalSymbolPicker, type JournalSymbolPickerProps } from './JournalSymbolPicker';
+export { GlobalInstrumentPicker, type GlobalInstrumentPickerProps } from './GlobalInstrumentPicker';
+export { SymbolMarketPicker, type SymbolMarketPickerProps } from './SymbolMarketPicker';

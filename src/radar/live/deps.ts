@@ -1,0 +1,37 @@
+// What the live desk uses of the app shell, the market-data client and the other radar modules,
+// named in one place.
+export { usePageActive } from '../../app/PageActive';
+export { isDocumentVisible, onVisibilityChange } from '../../app/refresh';
+export { isMobileDesk } from '../../app/routing';
+export { classifyVenue, msUntilSessionClose, venueSessionStatus, type MarketVenue } from '../../market/venueClock';
+export { isSameInstrument } from '../../market/live/liveCandleMerge';
+export { isMarketDataSessionError } from '../../market/connection/status';
+export { serverMarketDataProvider } from '../../market/providers';
+export type { MarketDataProvider, MarketQuote } from '../../market/providers';
+export {
+  DESK_TIMEFRAMES,
+  applyLiveTickToDesk,
+  emptyDeskLane,
+  mergeDeskLines,
+  readFormingBar,
+  readHuntFit,
+  readLaneStack,
+  refreshDeskSnapshot,
+  signedPercent,
+  toFrozenHunt,
+  type DeskRequest,
+} from '../liveDesk';
+export { buildDeskAgents, buildDeskTelemetry, buildSetupClock, buildVizurCall, huntLaneLastClose } from '../deskAgents';
+export { shouldReadDesk } from '../sessionClock';
+export { formatRupees } from '../vizurPlan';
+export {
+  CockpitFrame,
+  HudGauge,
+  SensorArray,
+  TacticalReadout,
+  tacticalBoardForClock,
+  toTacticalSource,
+  type CockpitTone,
+  type TacticalHints,
+  type TacticalSource,
+} from '../cockpit';

@@ -1,0 +1,170 @@
+/**
+ * One refresh of the watchlist strip: the feed gate, the RVOL leaders of the NIFTY 50, and the
+ * 5-minute genome pulses in batches. Every outside call goes through `TapeDeskDeps` so the rules
+ * can be driven without a network.
+ */
+import { getNifty50Symbols } from '../../market/catalog/demoUniverse';
+import {
+  fetchMarketDataStatus,
+  isIndstocksLive,
+  isMarketDataSessionError,
+  markMarketDataSessionDead,
+  peekMarketDataStatus,
+  type MarketDataStatus,
+} from '../../market/connection';
+import { serverMarketDataProvider } from '../../market/providers/serverMarketDataProvider';
+import { loadChartDnaProfileList, toGenomeProfilePayload } from '../chartDnaProfiles';
+import { fetchGenomePulse } from '../genomeClient';
+import type { GenomePulseAnswer } from '../genomeTypes';
+import { istTradingDay, lastBarBoundaryMs } from '../sessionClock';
+import type { ChartDnaProfile, EngineCandle, GenomeProfilePayload, RadarCandleProvider } from '../types';
+import {
+  PULSE_BATCH,
+  RVOL_CACHE_MS,
+  RVOL_DAILY_BARS,
+  TAPE_TEXTS,
+  buildTapeDeskCard,
+  dailyRvol,
+  isPulseWindowOpen,
+  mergeTapeDeskNames,
+  rankRvol,
+  unreadCard,
+  type RvolRow,
+  type TapeDeskCard,
+  type TapeDeskPin,
+  type TapeDeskSlot,
+  type TapeDeskUpdate,
+} from './tapeDeskModel';
+
+export interface TapeDeskDeps {
+  provider: RadarCandleProvider;
+  fetchStatus: () => Promise<MarketDataStatus>;
+  peekStatus: () => MarketDataStatus | null;
+  loadProfiles: typeof loadChartDnaProfileList;
+  pulse: (symbol: string, payload: GenomeProfilePayload, byTf: Record<string, GenomeProfilePayload>, signal?: AbortSignal) => Promise<GenomePulseAnswer>;
+  markDead: () => void;
+  nifty50: () => string[];
+}
+
+export const defaultTapeDeskDeps: TapeDeskDeps = {
+  provider: serverMarketDataProvider as unknown as RadarCandleProvider,
+  fetchStatus: () => fetchMarketDataStatus({ force: true }),
+  peekStatus: peekMarketDataStatus,
+  loadProfiles: loadChartDnaProfileList,
+  pulse: fetchGenomePulse,
+  markDead: markMarketDataSessionDead,
+  nifty50: getNifty50Symbols,
+};
+
+/** One ranking per page, reused for five minutes within a trading day. */
+let rvolCache: { day: string; at: number; rows: RvolRow[] } | null = null;
+export function resetRvolCacheForTests(): void {
+  rvolCache = null;
+}
+
+export async function loadRvolLeaders(now: number, signal?: AbortSignal, deps: TapeDeskDeps = defaultTapeDeskDeps): Promise<RvolRow[]> {
+  const day = istTradingDay(now);
+  if (rvolCache && rvolCache.day === day && now - rvolCache.at < RVOL_CACHE_MS) return rvolCache.rows;
+  const cached = () => (rvolCache ? rvolCache.rows : []);
+  if (signal?.aborted) return cached();
+  const symbols = deps.nifty50();
+  const many = deps.provider.getCandlesMany;
+  let map: Record<string, EngineCandle[]> | Map<string, EngineCandle[]>;
+  if (many) {
+    map = await many.call(deps.provider, symbols, '1D', RVOL_DAILY_BARS);
+  } else {
+    const out: Record<string, EngineCandle[]> = {};
+    await Promise.all(symbols.map(async (s) => (out[s] = await deps.provider.getCandles(s, '1D', RVOL_DAILY_BARS))));
+    map = out;
+  }
+  if (signal?.aborted) return cached();
+  const record: Record<string, EngineCandle[]> = map instanceof Map ? Object.fromEntries(map) : map;
+  const rows = rankRvol(symbols.map((s) => ({ symbol: s, rvol: dailyRvol(record[s] ?? record[s.toUpperCase()]) })));
+  rvolCache = { day, at: now, rows };
+  return rows;
+}
+
+export async function readTapeDeskCard(slot: TapeDeskSlot, signal?: AbortSignal, deps: TapeDeskDeps = defaultTapeDeskDeps, now?: number): Promise<TapeDeskCard> {
+  try {
+    const profiles = await deps.loadProfiles(slot.symbol, slot.exchange, ['5m'], deps.provider, { signal, skipHtf: true });
+    if (signal?.aborted) return unreadCard(slot, TAPE_TEXTS.stopped);
+    if (!profiles.length) return unreadCard(slot, TAPE_TEXTS.noHistory);
+    const profile: ChartDnaProfile = profiles.find((p) => p.timeframe === '5m') ?? profiles[0];
+    const payload = toGenomeProfilePayload(profile);
+    const answer = await deps.pulse(slot.symbol, payload, { '5m': payload }, signal);
+    return buildTapeDeskCard({ ...slot, profile, match: answer?.topMatch ?? null, note: null, now });
+  } catch (err) {
+    if (signal?.aborted) return unreadCard(slot, TAPE_TEXTS.stopped);
+    if (isMarketDataSessionError(err)) {
+      deps.markDead();
+      return unreadCard(slot, TAPE_TEXTS.tapeDropped);
+    }
+    const message = err instanceof Error && err.message ? err.message : TAPE_TEXTS.pulseUnavailable;
+    return unreadCard(slot, message);
+  }
+}
+
+function indiaLive(status: MarketDataStatus | null): boolean {
+  if (isIndstocksLive(status)) return true;
+  if (!status || status.pending || status.status !== 'CONNECTED' || status.mode !== 'LIVE') return false;
+  return Boolean(status.historical) || ['dhan', 'indstocks', 'upstox'].includes(String(status.providerId ?? ''));
+}
+
+const closeClock = new Intl.DateTimeFormat('en-IN', { hour: 'numeric', minute: '2-digit', hour12: true, timeZone: 'Asia/Kolkata' });
+
+export interface BuildTapeDeskInput {
+  now?: number;
+  pins?: readonly TapeDeskPin[];
+  signal?: AbortSignal;
+  onPartial?: (update: TapeDeskUpdate) => void;
+}
+
+export async function buildTapeDesk(input: BuildTapeDeskInput, deps: TapeDeskDeps = defaultTapeDeskDeps): Promise<TapeDeskUpdate> {
+  const now = input.now ?? Date.now();
+  const pins = input.pins ?? [];
+  const { signal } = input;
+  const hand = (update: TapeDeskUpdate): TapeDeskUpdate => {
+    input.onPartial?.(update);
+    return update;
+  };
+
+  let status: MarketDataStatus | null;
+  try {
+    status = await deps.fetchStatus();
+  } catch {
+    status = deps.peekStatus();
+  }
+  const live = indiaLive(status);
+
+  let rows: RvolRow[] = [];
+  try {
+    rows = await loadRvolLeaders(now, signal, deps);
+  } catch {
+    rows = [];
+  }
+  const slots = mergeTapeDeskNames(rows, pins).slice(0, 20);
+
+  if (!live) return hand({ cards: slots.map((s) => unreadCard(s, TAPE_TEXTS.connectIndia)), hint: TAPE_TEXTS.indiaNotLive });
+
+  if (!isPulseWindowOpen(now)) {
+    const autos = slots.filter((s) => s.source === 'auto').length;
+    const note = autos === 0 ? TAPE_TEXTS.beforePulse : null;
+    const hint =
+      autos > 0 ? `NSE closed · RVOL · ${autos} names` : slots.length ? `NSE closed · RVOL · ${slots.length} names` : TAPE_TEXTS.rankingResumes;
+    return hand({ cards: slots.map((s) => unreadCard(s, note)), hint });
+  }
+
+  const n = slots.length;
+  const cards = slots.map((s) => unreadCard(s));
+  hand({ cards: [...cards], hint: `RVOL · ${n} names · reading 5m…` });
+  for (let start = 0; start < n && !signal?.aborted; start += PULSE_BATCH) {
+    const batch = slots.slice(start, start + PULSE_BATCH);
+    const read = await Promise.all(batch.map((s) => readTapeDeskCard(s, signal, deps, now)));
+    if (signal?.aborted) break;
+    read.forEach((c, i) => (cards[start + i] = c));
+    hand({ cards: [...cards], hint: `RVOL · ${n} names · ${Math.min(start + PULSE_BATCH, n)}/${n} read` });
+  }
+  const t = lastBarBoundaryMs('5m', now);
+  const hint = t ? `RVOL · last 5m close ${closeClock.format(t)} IST` : TAPE_TEXTS.deskRead;
+  return hand({ cards: [...cards], hint });
+}
