@@ -26,6 +26,15 @@ export default async function run(): Promise<void> {
     for (const s of symbols) candles(s, '5m', { bars: 500, now });
   }, { warmup: 2, runs: 20, target: '< 250 ms' });
 
+  for (const s of ['NIFTY', 'BTC']) {
+    t = performance.now();
+    const n = candles(s, '1D', { bars: 8000, now }).length;
+    const cold = performance.now() - t;
+    t = performance.now();
+    candles(s, '1D', { bars: 8000, now });
+    console.log(`${s} 1D, all ${n} days since 2018: cold ${cold.toFixed(0)} ms, cached ${(performance.now() - t).toFixed(2)} ms`);
+  }
+
   // Memory: sweep every instrument through 8000 minutes; the day cache must stay in budget.
   clearBlockCache();
   for (const s of listInstruments()) candles(s, '1m', { bars: 8000, now });

@@ -9,6 +9,10 @@ import { readTimeframe } from '../src/radar/setupEngine';
 import type { ChartDnaProfile, EngineCandle, RadarCandleProvider } from '../src/radar/types';
 import { isSymbolMarketOpen } from '../src/market/venueClock';
 import { measure } from './timing';
+import { applyLiveTickToDesk, buildDeskCommentary, buildDeskSnapshot, DESK_TIMEFRAMES, mergeDeskLines } from '../src/radar/liveDesk';
+import { buildDeskAgents, buildDeskTelemetry, buildSetupClock, buildVizurCall, huntLaneLastClose } from '../src/radar/deskAgents';
+import type { DeskLine, FrozenHunt, VizurPlan } from '../src/radar/types';
+import { synthesizeVizurPlan } from '../src/radar/vizurPlan';
 
 const SCAN = [...GENOME_SCAN_TIMEFRAMES];
 
@@ -108,7 +112,41 @@ function setupMix(): void {
   console.log(missing.length ? `never classified: ${missing.join(', ')}` : 'every setup type appears');
 }
 
+/** One desk read of four lanes and a tape, its commentary merged into a full log, and the derived readings. */
+function desk(): void {
+  const now = istWallTimeToMs(2026, 3, 17, 11, 2);
+  const symbol = 'RELIANCE';
+  const candles = Object.fromEntries(DESK_TIMEFRAMES.map((tf) => [tf, sim(symbol, tf, barsNeeded(tf, now), now)]));
+  const tapeBars = sim(symbol, '1m', 80, now);
+  const profiles = DESK_TIMEFRAMES.map((tf) => buildChartDnaProfile(symbol, 'NSE', tf, candles[tf], candles[higherTimeframeOf(tf)], null, now));
+  const plan: VizurPlan | null = synthesizeVizurPlan(profiles[1], { direction: 'BULLISH', fitPct: 70, timeframe: '15m', name: 'bench' }, now);
+  const spot = profiles[0].price;
+  const hunt: FrozenHunt = { direction: 'LONG', invalidation: spot * 0.98, trigger: spot * 1.01, anchorSpot: spot };
+  const log: DeskLine[] = Array.from({ length: 24 }, (_, i) => ({ id: `old-${i}`, at: now, tf: 'hunt', kind: 'status', text: `line ${i}` }));
+  let previous = buildDeskCommentary(symbol, buildDeskSnapshot({ symbol, profiles, candles, tapeBars, hunt, spot, now }), null, hunt).fingerprints;
+  let k = 0;
+  measure('desk read, 4 lanes + tape, 24-line log, agents/call/clock/telemetry', () => {
+    const s = buildDeskSnapshot({ symbol, profiles, candles, tapeBars, hunt, spot: spot + (k++ % 7) * 0.05, now });
+    const { lines, fingerprints } = buildDeskCommentary(symbol, s, previous, hunt);
+    previous = fingerprints;
+    mergeDeskLines(log, lines);
+    buildDeskAgents(s, hunt);
+    const call = buildVizurCall({ plan, hunt, spot: s.spot, huntDead: s.huntDead, session: s.session, huntLastClose: huntLaneLastClose(plan, s.lanes) });
+    buildSetupClock({ call, plan, hunt, spot: s.spot, session: s.session, lanes: s.lanes, tape: s.tape });
+    buildDeskTelemetry(s, hunt);
+  }, { warmup: 200, runs: 1000, target: '< 1 ms' });
+
+  let snap = buildDeskSnapshot({ symbol, profiles, candles, tapeBars, hunt, spot, now });
+  const prices = Array.from({ length: 1000 }, (_, i) => Math.round(spot * (1 + Math.sin(i / 9) * 0.004) * 100) / 100);
+  const TICKS = 1000;
+  const { medianMs } = measure(`applyLiveTickToDesk × ${TICKS}`, () => {
+    for (let i = 0; i < TICKS; i++) snap = applyLiveTickToDesk(snap, prices[i], now + i, hunt);
+  }, { warmup: 50, runs: 200 });
+  console.log(`applyLiveTickToDesk per tick: median ${((medianMs / TICKS) * 1000).toFixed(2)} µs (target < 20 µs)`);
+}
+
 export default async function run(): Promise<void> {
   await speed();
+  desk();
   setupMix();
 }

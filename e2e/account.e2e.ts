@@ -95,6 +95,21 @@ describe('account dialog', () => {
     const again = await openAccount(a);
     await again.getByTestId('profile-photo-input').setInputFiles({ name: 'doc.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });
     await again.getByText('Please choose an image file (JPG, PNG, WebP).').waitFor();
+
+    // the AI key: refused when it has no known form, kept encrypted on the device when it has
+    const keyField = again.getByLabel('AI API key');
+    await keyField.fill('my-chat-login');
+    await again.getByRole('button', { name: 'Save on this device' }).click();
+    await again.getByText(/is not an API key Zorv AI can use/).waitFor();
+    await keyField.fill('AIzaSyA-test-key-0123456789abcd');
+    await again.getByRole('button', { name: 'Save on this device' }).click();
+    await again.getByText('API key saved — Zorv AI is ready.').waitFor();
+    await a.waitForTimeout(300);
+    const stored = await a.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).not.toContain('AIzaSyA-test-key');
+    await a.reload();
+    const after = await openAccount(a);
+    await after.getByText('AIzaSyA-te…abcd', { exact: false }).waitFor({ timeout: 15_000 });
     await ctxA.close();
     await ctxB.close();
   });

@@ -32,6 +32,19 @@ beforeEach(() => {
       return Promise.resolve(new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } }));
     }),
   );
+  // The live price socket stays connecting, as against a desk that has not answered yet.
+  vi.stubGlobal(
+    'WebSocket',
+    class {
+      readyState = 0;
+      onopen = null;
+      onmessage = null;
+      onerror = null;
+      onclose = null;
+      send() {}
+      close() {}
+    },
+  );
 });
 
 afterEach(() => {

@@ -163,6 +163,12 @@ describe('loadChartDnaProfiles', () => {
     expect(candles['5m']).toHaveLength(40);
   });
 
+  it('reads the demo provider by default and marks its profiles DEMO', async () => {
+    const { profiles } = await loadChartDnaProfiles('RELIANCE', 'NSE', ['15m'], undefined, { skipHtf: true });
+    expect(profiles.length).toBe(1);
+    expect(profiles[0].dataMode).toBe('DEMO');
+  });
+
   it('returns nothing when aborted', async () => {
     const ctrl = new AbortController();
     const { provider } = fakeProvider(() => {

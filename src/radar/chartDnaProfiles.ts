@@ -5,6 +5,7 @@
  */
 import { barsNeeded, cutToCompletedBars, isPlausibleIndexPrice } from './candleRules';
 import {
+  demoMarketDataProvider,
   isMarketDataSessionError,
   isPlausibleCandleSeries,
   isPlausibleLivePrice,
@@ -170,7 +171,7 @@ export async function loadChartDnaProfiles(
   symbol: string,
   exchange: string,
   timeframes: readonly string[],
-  provider: RadarCandleProvider,
+  provider: RadarCandleProvider = demoMarketDataProvider,
   options: LoadProfilesOptions = {},
 ): Promise<LoadedProfiles> {
   const { signal, onProgress } = options;
@@ -236,7 +237,7 @@ export async function loadChartDnaProfileList(
   symbol: string,
   exchange: string,
   timeframes: readonly string[],
-  provider: RadarCandleProvider,
+  provider: RadarCandleProvider = demoMarketDataProvider,
   options: LoadProfilesOptions = {},
 ): Promise<ChartDnaProfile[]> {
   return (await loadChartDnaProfiles(symbol, exchange, timeframes, provider, options)).profiles;

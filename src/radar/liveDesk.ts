@@ -83,15 +83,19 @@ export function signedPercent(v: number): string {
 
 /** The bars with four valid prices, as desk bars, the last n of them. */
 export function ohlcList(bars: readonly EngineCandle[] | null | undefined, n: number): DeskBar[] {
+  const list = bars ?? [];
+  const want = Math.max(1, n);
   const out: DeskBar[] = [];
-  for (const b of bars ?? []) {
+  // walk back from the newest bar: only the last n valid bars are wanted
+  for (let i = list.length - 1; i >= 0 && out.length < want; i--) {
+    const b = list[i];
     const open = deskPrice(b.open);
     const high = deskPrice(b.high);
     const low = deskPrice(b.low);
     const close = deskPrice(b.close);
     if (open != null && high != null && low != null && close != null) out.push({ open, high, low, close });
   }
-  return out.slice(-Math.max(1, n));
+  return out.reverse();
 }
 
 export function deskSession(symbol: string | null | undefined, t: number): DeskSession {

@@ -6,3 +6,4 @@ export { classifyVenue, isSymbolMarketOpen, toMcxSymbol, venueSessionStatus } fr
 export { isPlausibleCandleSeries, isPlausibleLivePrice } from '../market/plausibility';
 export { isMarketDataSessionError } from '../market/connection/status';
 export { isWithinPriceBand } from '../market/live/liveCandleMerge';
+export { demoMarketDataProvider } from '../market/providers/demoMarketDataProvider';

@@ -38,7 +38,7 @@ export interface SimCandle {
 }
 
 /** Oldest day the market has history for. */
-export const HISTORY_START_MS = Date.UTC(2015, 0, 1);
+export const HISTORY_START_MS = Date.UTC(2018, 0, 1);
 export const MAX_BARS = 8000;
 
 type Acc = SimCandle;

@@ -106,8 +106,9 @@ function boundFor(inst: SimInstrument): Bound {
   return b;
 }
 
+/** Monotonic, slope 1 at 0, never beyond the bound: x / (1 + |x| / L). */
 function softBound(b: Bound, x: number): number {
-  return x >= 0 ? b.up * Math.tanh(x / b.up) : b.down * Math.tanh(x / b.down);
+  return x >= 0 ? x / (1 + x / b.up) : x / (1 - x / b.down);
 }
 
 // ---- intraday regimes -------------------------------------------------------------------------
@@ -163,9 +164,11 @@ function simulateDay(inst: SimInstrument, rng: Rng, n: number, minutes: Float64A
   let rangeLo = 0;
   let haveRange = false;
 
+  const act = new Float64Array(n);
+  for (let k = 0; k < n; k++) act[k] = activity(inst, minutes[k], k, n);
   const step = (r: number, vol: number, wick: number) => {
     if (i >= n) return;
-    const a = activity(inst, minutes[i], i, n);
+    const a = act[i];
     const o = cur;
     cur += r * a;
     y[i] = cur;

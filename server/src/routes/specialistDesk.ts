@@ -49,10 +49,11 @@ const specialistDesk: FastifyPluginAsync = async (app) => {
     return { bookings: listBookings(app.db, { agentId: agent.id }).map((b) => bookingView(b, agent)) };
   });
 
-  app.get('/api/app-auth/demo-agent/bookings/wait', async (req) => {
+  app.get('/api/app-auth/demo-agent/bookings/wait', async (req, reply) => {
     const agent = requireSpecialist(app, req);
+    // The response's close fires when the client goes away before the answer is sent.
     const gone = new AbortController();
-    req.raw.once('close', () => gone.abort());
+    reply.raw.once('close', () => gone.abort());
     const event = await waitForSpecialistEvent(app.db, agent.id, app.settings.bookingWaitMs, gone.signal);
     return { event };
   });

@@ -61,6 +61,7 @@ export function SessionBookingModal({ open, onClose, manageRef = null, variant =
   const [phone, setPhone] = useState('');
   const [notes, setNotes] = useState('');
   const [busy, setBusy] = useState(false);
+  const [listLoading, setListLoading] = useState(false);
   const [error, setError] = useState('');
   const [booking, setBooking] = useState<DemoBooking | null>(null);
   const [token, setToken] = useState('');
@@ -125,6 +126,7 @@ export function SessionBookingModal({ open, onClose, manageRef = null, variant =
     }
     const cached = cachedSpecialists();
     setAgents(cached);
+    setListLoading(cached.length === 0);
     if (cached.length === 1) {
       chooseAgent(cached[0], ym);
       setStep('date');
@@ -144,7 +146,8 @@ export function SessionBookingModal({ open, onClose, manageRef = null, variant =
           setStep('agent');
         }
       })
-      .catch((err) => alive && setError(messageOr(err, 'Could not load specialists')));
+      .catch((err) => alive && setError(messageOr(err, 'Could not load specialists')))
+      .finally(() => alive && setListLoading(false));
     return () => {
       alive = false;
     };
@@ -360,7 +363,7 @@ export function SessionBookingModal({ open, onClose, manageRef = null, variant =
       <div className="booking-step">
         <h3 className="booking-step__heading">{copy.chooserHeading}</h3>
         {agents.length === 0 ? (
-          <p className="booking-empty">{copy.noSpecialists}</p>
+          <p className="booking-empty">{listLoading ? 'Loading specialists…' : copy.noSpecialists}</p>
         ) : (
           <div className="booking-agents">
             {agents.map((a) => (

@@ -308,8 +308,8 @@ export async function authorizeBroker(broker: BrokerDescriptor, creds: BrokerCre
 
 export interface BrokerDisconnectResult {
   ok: boolean;
-  /** The back-end's view of the slots after the attempt. */
-  status: MarketDataStatus;
+  /** The back-end's view of the slots after the attempt; null after a failure when nobody knows it. */
+  status: MarketDataStatus | null;
   error?: string;
 }
 
@@ -328,7 +328,7 @@ export async function disconnectBrokerSlot(scope: DisconnectScope = 'account'): 
     } catch {
       now = peekMarketDataStatus();
     }
-    return { ok: false, status: now ?? { ...DISCONNECTED_STATUS }, error: messageOf(err) || 'Disconnect failed' };
+    return { ok: false, status: now ?? null, error: messageOf(err) || 'Disconnect failed' };
   }
   if (scope !== 'crypto') {
     try {

@@ -176,10 +176,11 @@ export function ConnectMarketDataModal({ open, onClose, status, onStatusChange }
   const disconnect = async (scope: 'india' | 'crypto') => {
     setBusy(true);
     const r = await disconnectBrokerSlot(scope);
-    onStatusChange(r.status);
-    if (!r.ok) setError(r.error || 'Disconnect failed');
-    else setError('');
-    if (!isIndstocksLive(r.status) && !isCryptoLive(r.status)) setStep('detect');
+    // A failed disconnect keeps the slots as the back-end (or, unreachable, the host) last reported them.
+    const next = r.status ?? statusRef.current;
+    if (r.status) onStatusChange(r.status);
+    setError(r.ok ? '' : r.error || 'Disconnect failed');
+    if (!isIndstocksLive(next) && !isCryptoLive(next)) setStep('detect');
     setBusy(false);
   };
 

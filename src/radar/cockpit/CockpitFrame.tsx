@@ -1,11 +1,13 @@
 /** The decorative frame behind a cockpit: corner ticks, a light beam and circuit traces. */
+import { useId } from 'react';
+
 const TRACE_ROWS = [120, 310, 500];
 
 function traces(): { d: string; dots: [number, number][] }[] {
   const out: { d: string; dots: [number, number][] }[] = [];
   TRACE_ROWS.forEach((y, i) => {
-    // top traces step down toward the middle, bottom traces step up, the middle one runs straight
-    const step = i === 0 ? 20 : i === 2 ? -20 : 0;
+    // every trace steps once by 20 on its way in; the bottom ones step up, away from the edge
+    const step = i === 2 ? -20 : 20;
     out.push({ d: `M0 ${y} H180 L200 ${y + step} H390`, dots: [[180, y], [200, y + step], [390, y + step]] });
     out.push({ d: `M1000 ${y} H820 L800 ${y + step} H610`, dots: [[820, y], [800, y + step], [610, y + step]] });
   });
@@ -15,10 +17,12 @@ function traces(): { d: string; dots: [number, number][] }[] {
 const TRACES = traces();
 
 export function CockpitFrame() {
+  // two cockpits can share a page, so the gradient id must be unique
+  const beamId = `cockpit-beam-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   return (
     <svg className="cockpit-frame" viewBox="0 0 1000 620" preserveAspectRatio="none" aria-hidden="true" focusable="false">
       <defs>
-        <linearGradient id="cockpit-frame-beam" x1="0" y1="0" x2="1" y2="0">
+        <linearGradient id={beamId} x1="0" y1="0" x2="1" y2="0">
           <stop offset="0" stopColor="currentColor" stopOpacity="0" />
           <stop offset="0.5" stopColor="currentColor" stopOpacity="0.35" />
           <stop offset="1" stopColor="currentColor" stopOpacity="0" />
@@ -30,7 +34,7 @@ export function CockpitFrame() {
         <path d="M0 580 V620 H40" />
         <path d="M960 620 H1000 V580" />
       </g>
-      <rect className="cockpit-frame__beam" x="0" y="306" width="1000" height="8" fill="url(#cockpit-frame-beam)" />
+      <rect className="cockpit-frame__beam" x="0" y="306" width="1000" height="8" fill={`url(#${beamId})`} />
       <g className="cockpit-frame__traces">
         {TRACES.map((t) => (
           <path key={t.d} d={t.d} />
