@@ -17,6 +17,13 @@ export default async function catalogBench(): Promise<void> {
   measure('searchJournalSymbols, no match (full scan)', () => svc.searchJournalSymbols('qqzzxx', 'all', 400), { warmup: 50, runs: 400, target: '< 2 ms' });
   measure('searchJournalSymbols, scope bse, cap 200, "ltd"', () => svc.searchJournalSymbols('ltd', 'bse', 200), { warmup: 50, runs: 400, target: '< 2 ms' });
 
+  // With every F&O symbol live, each F&O row of a search also reads its registry record.
+  const reg = await import('../src/market/registry/symbolLiveService');
+  const { FNO_UNIVERSE } = await import('../src/market/catalog/fnoCatalog');
+  reg.ingestLiveQuotes(FNO_UNIVERSE.map((r) => ({ symbol: r.symbol, price: r.basePrice, change: 1, changePercent: 0.1, open: 0, high: 0, low: 0, prevClose: r.basePrice - 1, volume: 100 })));
+  measure('searchJournalSymbols with a full live registry, "a"', () => svc.searchJournalSymbols('a', 'all', 400), { warmup: 50, runs: 400, target: '< 2 ms' });
+  await new Promise((r) => setTimeout(r, 100)); // let the coalesced snapshot publish run
+
   // Entry chunk of a build made with: npx vite build --outDir <dir> (set BENCH_DIST to it).
   const dist = process.env.BENCH_DIST;
   if (!dist || !fs.existsSync(path.join(dist, 'index.html'))) {

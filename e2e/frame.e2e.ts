@@ -67,7 +67,7 @@ describe('app frame', () => {
     // The page module has rendered beside the kept-mounted radar.
     await page.waitForFunction(() => {
       const area = document.querySelector('.page-content');
-      return !!area && [...area.querySelectorAll(':scope > *')].some((el) => !el.classList.contains('zorv-radar-keepalive') && !el.matches('.zorv-loader--page'));
+      return !!area && Array.from(area.children).some((el) => !el.classList.contains('zorv-radar-keepalive') && !el.matches('.zorv-loader--page'));
     });
     expect(await page.locator('.zorv-radar-keepalive').isHidden()).toBe(true);
     expect(await back.isDisabled()).toBe(false);
@@ -124,6 +124,31 @@ describe('app frame', () => {
     expect(await inView()).toBe(false);
     // Nothing sticks out sideways at phone width.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    await page.close();
+  });
+
+  it('serves the static files: manifest, download record, legacy worker and the download and legal pages', async () => {
+    const manifest = (await (await fetch(`${desk.url}/manifest.webmanifest?v=qelm5`)).json()) as Record<string, unknown>;
+    expect(manifest).toMatchObject({ name: 'Zorv Vizur AI', short_name: 'Zorv Vizur', start_url: '/', display: 'standalone' });
+    const icons = manifest.icons as { src: string; purpose: string }[];
+    for (const icon of icons) expect((await fetch(`${desk.url}${icon.src}`)).status).toBe(200);
+    expect(icons.map((i) => i.purpose)).toEqual(['any', 'any', 'any', 'maskable']);
+
+    const record = (await (await fetch(`${desk.url}/app/latest.json`)).json()) as Record<string, unknown>;
+    expect(Object.keys(record)).toEqual(['name', 'package', 'versionName', 'versionCode', 'file', 'href', 'sizeBytes', 'updatedAt']);
+    expect(record.href).toBe(`/app/${record.file}`);
+
+    const worker = await fetch(`${desk.url}/sw.js`);
+    expect(worker.status).toBe(200);
+    expect(await worker.text()).toContain('unregister');
+
+    const page = await browser.newPage();
+    await page.goto(`${desk.url}/download.html`);
+    expect(await page.title()).toBe('Download Android app — Zorv Vizur AI');
+    for (const legal of ['/privacy.html', '/terms.html']) {
+      expect(await page.locator(`a[href="${legal}"]`).count()).toBeGreaterThan(0);
+      expect((await fetch(`${desk.url}${legal}`)).status).toBe(200);
+    }
     await page.close();
   });
 });

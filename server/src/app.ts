@@ -32,7 +32,22 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (opts.dataDir) settings.dataDir = opts.dataDir;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    logger: opts.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization', 'req.headers["x-openrouter-key"]', 'req.headers["x-gemini-key"]', 'req.headers["x-tesmar-ai-key"]'] },
+    logger:
+      opts.logger === false
+        ? false
+        : {
+            level: settings.logLevel,
+            redact: ['req.headers.authorization', 'req.headers["x-openrouter-key"]', 'req.headers["x-gemini-key"]', 'req.headers["x-tesmar-ai-key"]'],
+            // Booking manage links carry their token in the query; keep it out of request logs.
+            serializers: {
+              req: (req: { method: string; url: string; host?: string; ip?: string }) => ({
+                method: req.method,
+                url: req.url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]'),
+                host: req.host,
+                remoteAddress: req.ip,
+              }),
+            },
+          },
     trustProxy: false,
     forceCloseConnections: true,
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getAppSession, storeAppSession, type AppUser } from './sessionStore';
 import { App } from './App';
@@ -48,6 +48,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Unmount while the fake desk still answers: the workspace's last keep-alive ping goes out here.
+  cleanup();
   window.history.replaceState(null, '', '/');
   vi.unstubAllGlobals();
   vi.clearAllMocks();

@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { apiBase } from './api';
 import { App } from './App';
 import { clearChunkReloadFlag, CHUNK_FLAG_CLEAR_DELAY_MS, installChunkRecoveryListeners, isChunkLoadError, reloadOnceForChunkError } from './chunkRecovery';
 import { AppErrorBoundary } from './errorBoundaries';
@@ -56,12 +55,11 @@ export function boot(): void {
   } catch {
     /* cosmetic */
   }
-  if (apiBase() !== '') {
-    try {
-      startApiWarmup();
-    } catch (e) {
-      console.warn('[main] API warmup skipped:', e);
-    }
+  // The desk is served from its own back-end's origin, so the warm-up runs without a base address too.
+  try {
+    startApiWarmup();
+  } catch (e) {
+    console.warn('[main] API warmup skipped:', e);
   }
   // decrypt the protected AI key into memory so the account dialog and the assistant read it at once
   void initAiKeyStore().catch(() => {});

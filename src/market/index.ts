@@ -19,3 +19,35 @@ export * from './options/optionChainLiveService';
 export * from './options/marketDataOptions';
 export * from './options/expiryCalendar';
 export * from './derived/marketData';
+export * from './connection';
+export * from './codes';
+export * from './notation/tradingViewSymbols';
+export {
+  LiveTickSocket,
+  zorvLiveSocket,
+  liveSocketUrl,
+  toLiveTick,
+  type LiveTick,
+  type LiveFeedState,
+  type TickListener,
+  type FeedListener,
+  MIN_LIVE_BARS,
+  PRICE_BAND_TOLERANCE,
+  JUMP_CONFIRM_TICKS,
+  timeframeToMs,
+  isDailyOrLonger,
+  toEpochSeconds,
+  isWithinPriceBand,
+  applyLiveTick,
+  sanitizeBars,
+  appendNewerBars,
+  mergeCandleSeries,
+  barsSignature,
+  shouldReplaceBars,
+  isSameInstrument,
+  type LiveTickOptions,
+  type LiveTickResult,
+} from './live';
+export * from './providers';
+export * from './services';
+export * from './brokers';

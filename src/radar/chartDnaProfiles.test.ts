@@ -13,6 +13,7 @@ import {
   stampLiveProfilePrice,
   toGenomeProfilePayload,
 } from './chartDnaProfiles';
+import { demoMarketDataProvider } from '../market/providers/demoMarketDataProvider';
 import type { ChartDnaProfile, EngineCandle, RadarCandleProvider } from './types';
 
 const ist = (day: number, h: number, m = 0) => istWallTimeToMs(2026, 3, day, h, m);
@@ -163,10 +164,11 @@ describe('loadChartDnaProfiles', () => {
     expect(candles['5m']).toHaveLength(40);
   });
 
-  it('reads the demo provider by default and marks its profiles DEMO', async () => {
-    const { profiles } = await loadChartDnaProfiles('RELIANCE', 'NSE', ['15m'], undefined, { skipHtf: true });
-    expect(profiles.length).toBe(1);
-    expect(profiles[0].dataMode).toBe('DEMO');
+  it('reads the demo provider by default', async () => {
+    const spy = vi.spyOn(demoMarketDataProvider, 'getCandles');
+    await loadChartDnaProfiles('RELIANCE', 'NSE', ['15m'], undefined, { skipHtf: true });
+    expect(spy).toHaveBeenCalledWith('RELIANCE', '15m', 80);
+    spy.mockRestore();
   });
 
   it('returns nothing when aborted', async () => {

@@ -9,6 +9,8 @@ import {
   emptyDeskLane,
   engineText,
   isHuntDead,
+  istClockText,
+  signedPercent,
   mergeDeskLines,
   readFormingBar,
   readHuntFit,
@@ -94,6 +96,7 @@ describe('buildDeskLane', () => {
   it('gives an unavailable lane without candles', () => {
     expect(buildDeskLane('1h', [], profile('1h', 'bullish'), TUE_1102, false)).toEqual({ ...emptyDeskLane('1h'), formKey: '1h:none', htfAligned: true });
     expect(engineText('—')).toBe('');
+    expect([istClockText(ist(17, 9, 42)), istClockText(0), signedPercent(-1.234), signedPercent(0)]).toEqual(['09:42', '—', '-1.23%', '+0.00%']);
   });
 });
 

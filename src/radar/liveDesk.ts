@@ -6,6 +6,7 @@
  * (the caller keeps the fingerprints between reads). Only refreshDeskSnapshot
  * touches market data and the tape-freeze cache; the rest is pure.
  */
+import { istParts } from '../shared/ist';
 import { formatFixed, roundTo } from '../shared/round';
 import { barTimeMs, cutToCompletedBars, lastClosedBarIndex } from './candleRules';
 import { loadChartDnaProfiles } from './chartDnaProfiles';
@@ -75,6 +76,13 @@ export function leanOfBar(open: number, close: number): Lean {
 
 export function signedRupees(v: number): string {
   return `${v >= 0 ? '+' : '-'}${formatRupees(Math.abs(v))}`;
+}
+
+/** "HH:MM" in IST, 24-hour; "—" for a time that is not above 0. */
+export function istClockText(ms: number | null | undefined): string {
+  if (!(typeof ms === 'number' && ms > 0)) return '—';
+  const p = istParts(ms);
+  return `${String(p.hour).padStart(2, '0')}:${String(p.minute).padStart(2, '0')}`;
 }
 
 export function signedPercent(v: number): string {

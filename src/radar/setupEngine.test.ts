@@ -12,6 +12,7 @@ import {
   normalizeScoreBreakdown,
   readLiquidity,
   readStructure,
+  readTimeframe,
   readTrend,
   readVolume,
   rsi14,
@@ -490,6 +491,23 @@ describe('scoreSetup parts', () => {
     });
     expect(s.breakdown.structure).toBe(20);
     expect(s.breakdown.setupQuality).toBe(10);
+  });
+});
+
+describe('readTimeframe, candles to score', () => {
+  it('reads a short bullish break end to end', () => {
+    const c = fromMids([10, 11, 13, 11, 9, 11, 14, 11, 10, 11, 16]);
+    const r = readTimeframe(c, '5m', c);
+    expect([r.structure.type, r.liquidity.type, r.volume.state, r.htfTrend, r.classified]).toEqual(['BOS', 'NONE', 'NORMAL', 'range', true]);
+    expect([r.setup.setupType, r.setup.confirmations, r.setup.status]).toEqual(['Breakout', ['Breakout'], 'WATCH']);
+    // 17 + 5 + 8 + 7 (no RSI yet) + 5 + 5 (no ATR yet) + 6
+    expect(r.score.score).toBe(53);
+    expect(r.setup.keyLevels).toEqual([
+      { label: 'Swing Low', price: 9 },
+      { label: 'Swing High', price: 15 },
+      { label: 'Hold', price: 15 },
+      { label: 'Invalidation', price: 9 },
+    ]);
   });
 });
 

@@ -30,7 +30,7 @@ export interface SimInstrument {
   seed: number;
 }
 
-interface Spec {
+interface InstrumentDef {
   name: string;
   base: number;
   tick: number;
@@ -41,7 +41,7 @@ interface Spec {
   lot?: number;
 }
 
-const INDICES: Record<string, Spec> = {
+const INDICES: Record<string, InstrumentDef> = {
   NIFTY: { name: 'NIFTY 50', base: 24580, tick: 0.05, vol: 0.009, strike: 50, lot: 25, volume: 60000 },
   BANKNIFTY: { name: 'BANK NIFTY', base: 52450, tick: 0.05, vol: 0.011, strike: 100, lot: 15, volume: 30000 },
   FINNIFTY: { name: 'FIN NIFTY', base: 23890, tick: 0.05, vol: 0.01, strike: 50, lot: 25, volume: 8000 },
@@ -61,7 +61,7 @@ const INDEX_ALIASES: Record<string, string> = {
   ...Object.fromEntries(MIDCAP_INDEX_ALIASES.map((a) => [a, 'MIDCPNIFTY'])),
 };
 
-const MCX: Record<string, Spec> = {
+const MCX: Record<string, InstrumentDef> = {
   GOLD: { name: 'Gold', base: 128000, tick: 1, vol: 0.008, strike: 100, volume: 900 },
   GOLDM: { name: 'Gold Mini', base: 128000, tick: 1, vol: 0.008, strike: 100, volume: 1500 },
   GOLDGUINEA: { name: 'Gold Guinea', base: 102000, tick: 1, vol: 0.008, volume: 200 },
@@ -87,7 +87,7 @@ const MCX: Record<string, Spec> = {
 const MCX_ALIASES: Record<string, string> = { CRUDE: 'CRUDEOIL', SONA: 'GOLD', CHANDI: 'SILVER', NATGAS: 'NATURALGAS' };
 
 /** Crypto against USDT, priced in US dollars. */
-const CRYPTO: Record<string, Spec> = {
+const CRYPTO: Record<string, InstrumentDef> = {
   BTC: { name: 'Bitcoin', base: 95000, tick: 0.1, vol: 0.025, volume: 12 },
   ETH: { name: 'Ethereum', base: 3400, tick: 0.01, vol: 0.032, volume: 250 },
   SOL: { name: 'Solana', base: 190, tick: 0.01, vol: 0.045, volume: 2500 },
@@ -107,7 +107,7 @@ const CRYPTO: Record<string, Spec> = {
 const CRYPTO_QUOTES = ['USDT', 'USDC', 'BUSD', 'USD', 'PERP'];
 const CRYPTO_PREFIXES = new Set(['BINANCE', 'BINANCEUS', 'BYBIT', 'BITSTAMP', 'COINBASE', 'KRAKEN', 'KUCOIN', 'OKX', 'BITFINEX', 'GATEIO', 'CRYPTO']);
 
-const FOREX: Record<string, Spec> = {
+const FOREX: Record<string, InstrumentDef> = {
   EURUSD: { name: 'EUR/USD', base: 1.085, tick: 0.00001, vol: 0.004, volume: 900 },
   GBPUSD: { name: 'GBP/USD', base: 1.27, tick: 0.00001, vol: 0.005, volume: 700 },
   USDJPY: { name: 'USD/JPY', base: 150.5, tick: 0.001, vol: 0.005, volume: 800 },
@@ -127,19 +127,19 @@ const FOREX_PREFIXES = new Set(['FX', 'FX_IDC', 'OANDA', 'FOREXCOM', 'PEPPERSTON
 
 const cache = new Map<string, SimInstrument>();
 
-function build(symbol: string, kind: InstrumentKind, venue: SimVenue, spec: Spec, band: PriceBand | null, seedKey = symbol): SimInstrument {
+function build(symbol: string, kind: InstrumentKind, venue: SimVenue, def: InstrumentDef, band: PriceBand | null, seedKey = symbol): SimInstrument {
   return {
     symbol,
-    name: spec.name,
+    name: def.name,
     kind,
     venue,
-    basePrice: spec.base,
-    tick: spec.tick,
-    strikeStep: spec.strike ?? null,
-    lotSize: spec.lot ?? null,
+    basePrice: def.base,
+    tick: def.tick,
+    strikeStep: def.strike ?? null,
+    lotSize: def.lot ?? null,
     band,
-    dailyVol: spec.vol,
-    minuteVolume: spec.volume ?? 0,
+    dailyVol: def.vol,
+    minuteVolume: def.volume ?? 0,
     seed: hashString(seedKey),
   };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { HelpSupportContent, type HelpUser } from './HelpSupportContent';
 
 export interface HelpSupportModalProps {
@@ -28,6 +28,11 @@ export function HelpSupportModal({ open, onClose, user = null }: HelpSupportModa
     return () => clearTimeout(t);
   }, [open, shown]);
 
+  const panelRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (open && shown) panelRef.current?.focus();
+  }, [open, shown]);
+
   useEffect(() => {
     if (!open) return;
     const onKey = (e: KeyboardEvent) => {
@@ -41,7 +46,7 @@ export function HelpSupportModal({ open, onClose, user = null }: HelpSupportModa
   return (
     <div className={`help-modal${closing ? ' is-closing' : ''}`}>
       <button type="button" className="help-modal__backdrop" aria-label="Close help" onClick={onClose} />
-      <div className="help-modal__panel" role="dialog" aria-modal="true" aria-labelledby="help-support-title">
+      <div className="help-modal__panel" role="dialog" aria-modal="true" aria-labelledby="help-support-title" tabIndex={-1} ref={panelRef}>
         <button type="button" className="help-modal__close" aria-label="Close" onClick={onClose}>
           ×
         </button>

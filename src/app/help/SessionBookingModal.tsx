@@ -190,6 +190,12 @@ export function SessionBookingModal({ open, onClose, manageRef = null, variant =
     };
   }, [open, date, agentId]);
 
+  // Keyboard users land inside the dialog when it opens.
+  const panelRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (open) panelRef.current?.focus();
+  }, [open]);
+
   useEffect(() => {
     if (!open) return;
     const onKey = (e: KeyboardEvent) => {
@@ -559,7 +565,7 @@ export function SessionBookingModal({ open, onClose, manageRef = null, variant =
   return createPortal(
     <div className="booking-modal">
       <button type="button" className="booking-modal__backdrop" aria-label="Close" onClick={onClose} />
-      <div className="booking-modal__panel" role="dialog" aria-modal="true" aria-labelledby="booking-modal-title">
+      <div className="booking-modal__panel" role="dialog" aria-modal="true" aria-labelledby="booking-modal-title" tabIndex={-1} ref={panelRef}>
         <button type="button" className="booking-modal__close" aria-label="Close" onClick={onClose}>
           ×
         </button>

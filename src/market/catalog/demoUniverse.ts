@@ -1,6 +1,6 @@
 // Built-in symbol universes, demo seed prices and the deterministic hash and generator that
 // make every simulated number repeatable for a symbol and timeframe.
-import { NSE_EQUITY } from './equityCatalogs';
+import { NSE_EQUITY, ensureEquityCatalogs, equityCatalogsLoaded } from './equityCatalogs';
 
 export const DEMO_FNO_SYMBOLS: readonly string[] = `360ONE ABB ABCAPITAL ADANIENSOL ADANIENT ADANIGREEN ADANIPORTS ADANIPOWER ALKEM AMBER AMBUJACEM ANGELONE
 APLAPOLLO APOLLOHOSP ASHOKLEY ASIANPAINT ASTRAL AUBANK AUROPHARMA AXISBANK BAJAJ-AUTO BAJAJFINSV BAJAJHLDNG BAJFINANCE
@@ -50,8 +50,12 @@ export const DEFAULT_PROVIDER_CAPABILITIES = {
   marketStatus: true,
 } as const;
 
-/** The NSE cash list, built afresh on each call from the (lazily loaded) NSE catalogue. */
+/**
+ * The NSE cash list, built afresh on each call from the NSE catalogue. The catalogue loads on first
+ * demand: until it has (await `ensureEquityCatalogs()` to be sure) the list is empty.
+ */
 function nseCashSymbols(): string[] {
+  if (!equityCatalogsLoaded()) void ensureEquityCatalogs();
   const seen = new Set<string>();
   const out: string[] = [];
   for (const row of NSE_EQUITY) {

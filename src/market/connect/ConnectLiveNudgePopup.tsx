@@ -98,6 +98,8 @@ export function ConnectLiveNudgePopup({ userId, enabled }: ConnectLiveNudgePopup
     };
   }, [enabled, userId]);
 
+  const dialogOpenRef = useRef(dialogOpen);
+  dialogOpenRef.current = dialogOpen;
   useEffect(
     () =>
       subscribeMarketDataSession((s) => {
@@ -105,7 +107,9 @@ export function ConnectLiveNudgePopup({ userId, enabled }: ConnectLiveNudgePopup
         if (userId) handledThisPage.add(userId);
         setLastStatus(s);
         setVisible(false);
-        setDialogOpen(false);
+        // A member connecting from this very dialog stays on its Connected step to see the result;
+        // "Continue to desk" closes it.
+        if (!dialogOpenRef.current) setDialogOpen(false);
       }),
     [userId],
   );

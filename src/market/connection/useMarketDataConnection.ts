@@ -66,7 +66,7 @@ export function useMarketDataConnection(pollMs: number = 20_000): MarketDataConn
     const probe = async () => {
       if (stopped) return;
       if (!isDocumentVisible()) return schedule();
-      const answers = await Promise.all(symbols.map((s) => fetchLiveQuote(s).catch(() => null)));
+      const answers = await Promise.all(symbols.map(async (s) => fetchLiveQuote(s)).map((p) => p.catch(() => null)));
       if (stopped) return;
       const live = answers.some((a) => {
         const q = (a as { quote?: { lastPrice?: number; price?: number } } | null)?.quote;

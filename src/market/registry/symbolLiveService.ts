@@ -23,6 +23,8 @@ export { CORE_LIVE_SYMBOLS, FNO_STOCKS, FNO_STOCK_UNIVERSE, FNO_UNIVERSE, INDEX_
 export const PUBLISH_INTERVAL_MS = 80;
 
 let liveList: readonly LiveSymbol[] = [];
+/** The live list by symbol, rebuilt with the list; lookups run on every search keystroke. */
+let liveBySymbol = new Map<string, LiveSymbol>();
 const genericRecords = new Map<string, LiveSymbol>();
 let pending: { records: readonly LiveSymbol[]; error: string } | null = null;
 let publishTimer: ReturnType<typeof setTimeout> | null = null;
@@ -64,7 +66,11 @@ function ivFor(row: FnoUnderlying, receivedChangePercent: number): number {
 /** One quote merged into one record, against the record held before this batch. */
 export function mergeQuote(quote: LiveQuoteInput, previousList: readonly LiveSymbol[] = liveList): LiveSymbol {
   const inUniverse = isFnoUniverseSymbol(quote.symbol);
-  const prev = inUniverse ? previousList.find((r) => r.symbol === quote.symbol) : genericRecords.get(quote.symbol);
+  const prev = inUniverse
+    ? previousList === liveList
+      ? liveBySymbol.get(quote.symbol)
+      : previousList.find((r) => r.symbol === quote.symbol)
+    : genericRecords.get(quote.symbol);
   const price = num(quote.price);
   const qPrev = num(quote.prevClose);
   const qOpen = num(quote.open);
@@ -142,7 +148,7 @@ export function getLiveSymbol(symbol: unknown): LiveSymbol | null {
   if (typeof symbol !== 'string') return null;
   const key = symbol.trim().toUpperCase();
   if (!key) return null;
-  return liveList.find((r) => r.symbol === key) ?? genericRecords.get(key) ?? null;
+  return liveBySymbol.get(key) ?? genericRecords.get(key) ?? null;
 }
 
 export function searchLiveSymbols(query: string, type?: 'index' | 'stock'): LiveSymbol[] {
@@ -160,14 +166,15 @@ export function toChainMeta(record: LiveSymbol): ChainMeta {
 export function ingestLiveQuotes(quotes: readonly LiveQuoteInput[]): void {
   ensureListeners();
   if (!quotes || quotes.length === 0) return;
-  const before = liveList;
-  const working = new Map<string, LiveSymbol>(before.map((r) => [r.symbol, r]));
+  const working = new Map<string, LiveSymbol>(liveBySymbol);
   for (const q of quotes) {
-    const record = mergeQuote(q, before);
+    // Merged against the list as it was before this batch.
+    const record = mergeQuote(q);
     if (isFnoUniverseSymbol(q.symbol)) working.set(record.symbol, record);
     else genericRecords.set(q.symbol, record);
   }
   liveList = [...working.values()];
+  liveBySymbol = working;
   schedulePublish([...liveList, ...genericRecords.values()]);
 }
 
@@ -211,6 +218,7 @@ function publish(records: readonly LiveSymbol[], error: string): void {
 
 export async function reloadLiveSymbols(_force?: boolean): Promise<readonly LiveSymbol[]> {
   liveList = [];
+  liveBySymbol = new Map();
   publish([], '');
   return liveList;
 }
@@ -228,6 +236,7 @@ ensureListeners();
 /** Test hook: back to the state at start-up (listeners stay). */
 export function __resetLiveRegistryForTests(): void {
   liveList = [];
+  liveBySymbol = new Map();
   genericRecords.clear();
   pending = null;
   if (publishTimer !== null) clearTimeout(publishTimer);

@@ -36,7 +36,7 @@ function GenomeResultsView({ result, chartProfile, recordedAt, onScanAgain, onRe
   const verdict: CockpitVerdict = plan?.verdict ?? 'no_setup';
 
   const onLiveSpot = useCallback(
-    (spot: number, huntDead: boolean) => {
+    (spot: number | null, huntDead: boolean) => {
       if (!venueOpenNow(result.symbol)) return;
       setLiveSpot(spot);
       setLiveDead(huntDead);

@@ -1,0 +1,2 @@
+export { ZorvRadarPage, default } from './ZorvRadarPage';
+export type { ZorvRadarPageProps } from './ZorvRadarPage';
