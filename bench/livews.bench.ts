@@ -60,8 +60,23 @@ export default async function run(): Promise<void> {
     console.log(`live-ws: ${SOCKETS} sockets × ${symbols.length} symbols, target ${target} ticks/s`);
     console.log(`delivered ${Math.round(received / secs)} ticks/s (${((received / secs / target) * 100).toFixed(1)} % of target)`);
     console.log(`delay generation→arrival: p50 ${p(0.5)} ms, p99 ${p(0.99)} ms, max ${delays[delays.length - 1]} ms`);
+    const stats = new Promise<string>((resolve) => {
+      let buf = '';
+      child.stdout!.on('data', (d) => {
+        buf += String(d);
+        const line = buf.split('\n').find((l) => l.includes('"stats"'));
+        if (line) resolve(line);
+      });
+      setTimeout(() => resolve(''), 3000);
+    });
+    child.kill('SIGTERM');
+    const line = await stats;
+    if (line) {
+      const { stats: s, rssMb } = JSON.parse(line);
+      console.log(`stand-in: ${s.ticksSent} ticks sent, ${s.ticksSkippedForBacklog} skipped while a socket's backlog was over the cap, rss ${rssMb} MB`);
+    }
     for (const ws of sockets) ws.terminate();
   } finally {
-    child.kill('SIGTERM');
+    if (child.exitCode === null) child.kill('SIGTERM');
   }
 }

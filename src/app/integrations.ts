@@ -28,12 +28,5 @@ export function useFeedSyncTier(): { tier: FeedSyncTier; title: string } {
 /** The desk's WhatsApp click-to-chat address, empty when the desk has no number configured. */
 export { deskWhatsappLink } from './help/deskContact';
 
-/** Reduces a picked photo to a JPEG data URL; the account dialog's cropper replaces this. */
-export function compressAvatar(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
-    reader.onerror = () => reject(new Error('Could not process photo'));
-    reader.readAsDataURL(file);
-  });
-}
+/** Reduces a picked photo to a small JPEG data URL. */
+export { compressAvatar } from './account/photo';

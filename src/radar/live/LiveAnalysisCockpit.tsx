@@ -27,7 +27,7 @@ export interface LiveAnalysisCockpitProps {
   scoreBreakdown?: Partial<ScoreBreakdown> | Record<string, unknown> | null;
   enabled: boolean;
   liveAllowed?: boolean;
-  onLiveSpot?: (spot: number | null, huntDead: boolean) => void;
+  onLiveSpot?: (spot: number, huntDead: boolean) => void;
 }
 
 function venueOpenNow(symbol: string): boolean {

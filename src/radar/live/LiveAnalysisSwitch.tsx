@@ -13,7 +13,7 @@ export interface LiveAnalysisSwitchProps {
   scoreBreakdown?: LiveAnalysisCockpitProps['scoreBreakdown'];
   open: boolean;
   onOpenChange: (open: boolean) => void;
-  onLiveSpot?: (spot: number | null, huntDead: boolean) => void;
+  onLiveSpot?: (spot: number, huntDead: boolean) => void;
 }
 
 interface VenueClock {

@@ -73,7 +73,7 @@ export interface LiveDeskConfig {
   hunt: FrozenHunt | null;
   enabled: boolean;
   liveAllowed: boolean;
-  onLiveSpot?: ((spot: number | null, huntDead: boolean) => void) | null;
+  onLiveSpot?: ((spot: number, huntDead: boolean) => void) | null;
 }
 
 const quotePrice = (q: MarketQuote | null | undefined): number => {
@@ -133,7 +133,9 @@ export class LiveDeskLoop {
     return this.env.venueOpen(this.symbol, this.env.now());
   }
 
+  /** Tells the host the desk's print; a read without a print leaves the host's last one standing. */
   private reportSpot(snapshot: DeskSnapshot): void {
+    if (snapshot.spot == null || !(snapshot.spot > 0)) return;
     try {
       this.config.onLiveSpot?.(snapshot.spot, snapshot.huntDead);
     } catch {

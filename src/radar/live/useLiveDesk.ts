@@ -12,7 +12,7 @@ export interface UseLiveDeskInput {
   plan: VizurPlan | null | undefined;
   enabled: boolean;
   liveAllowed: boolean;
-  onLiveSpot?: ((spot: number | null, huntDead: boolean) => void) | null;
+  onLiveSpot?: ((spot: number, huntDead: boolean) => void) | null;
 }
 
 export interface LiveDesk {
