@@ -34,7 +34,7 @@ export const ConnectLiveNudgePopup = lazyWithRetry<{ userId: string; enabled: bo
 export const ProfileModal = lazyWithRetry<ProfileModalProps>(() => import('./account/ProfileModal'));
 
 // Pages
-export const ZorvRadarPage = lazyWithRetry<RadarHomeProps>(() => import('./pages/RadarHomePlaceholder'));
+export const ZorvRadarPage = lazyWithRetry<RadarHomeProps>(() => import('../radar/page/ZorvRadarPage'));
 export const TradingJournal = lazyWithRetry<WithUser & Nav & { isAdmin: boolean }>(notYet('tradingjournal'));
 export const OptionSimulator = lazyWithRetry<NoProps>(notYet('optionsimulator'));
 export const StrategyBuilder = lazyWithRetry<Nav>(notYet('strategy'));

@@ -57,7 +57,10 @@ export function closeLiveSocketsOfSession(sessionId: string): number {
 }
 
 export function liveWsStats(app: FastifyInstance): LiveWsStats | null {
-  for (const reg of registries) if (reg.app === app) return { ...reg.stats, connections: reg.conns.size };
+  // the plugin sees an encapsulated child of the root instance
+  for (const reg of registries) {
+    if (reg.app === app || Object.prototype.isPrototypeOf.call(app, reg.app)) return { ...reg.stats, connections: reg.conns.size };
+  }
   return null;
 }
 

@@ -3,7 +3,7 @@ import { istWallTimeToMs } from '../../shared/ist';
 import { emptyDeskLane } from '../liveDesk';
 import type { DeskLane, DeskLine, DeskRead, DeskSnapshot, VizurPlan } from '../types';
 import type { DeskQuoteProvider, LiveDeskEnv } from './liveDeskLoop';
-import type { MarketQuote } from './deps';
+import type { DeskRequest, MarketQuote } from './deps';
 
 /** Tuesday 15 Dec 2026, 11:00 IST: the NSE session is open. */
 export const T_OPEN = istWallTimeToMs(2026, 12, 15, 11, 0);
@@ -149,10 +149,64 @@ export class FakeQuotes implements DeskQuoteProvider {
   }
 }
 
-export interface TestEnv extends LiveDeskEnv {
+export interface TestDesk {
+  env: LiveDeskEnv;
   quotes: FakeQuotes;
-  refreshMock: ReturnType<typeof import('vitest')['vi']['fn']>;
+  /** Every request the loop made, in order. */
+  calls: DeskRequest[];
+  /** The reads still waiting for an answer, in order of their requests. */
+  pending: Deferred<DeskRead>[];
+  /** Answer every later request at once with this (null: leave them pending). */
+  answer(fn: ((request: DeskRequest) => Promise<DeskRead>) | null): void;
   setOpen(open: boolean): void;
+  /** Changes the document's visibility and tells the listeners, as the browser does. */
   setVisible(visible: boolean): void;
   visibilityListeners: Set<(visible: boolean) => void>;
+}
+
+export function makeTestDesk(over: Partial<LiveDeskEnv> = {}): TestDesk {
+  const quotes = new FakeQuotes();
+  const calls: DeskRequest[] = [];
+  const pending: Deferred<DeskRead>[] = [];
+  const visibilityListeners = new Set<(visible: boolean) => void>();
+  let open = true;
+  let visible = true;
+  let answerer: ((request: DeskRequest) => Promise<DeskRead>) | null = null;
+  const env: LiveDeskEnv = {
+    refresh: (request) => {
+      calls.push(request);
+      if (answerer) return answerer(request);
+      const d = deferred<DeskRead>();
+      pending.push(d);
+      return d.promise;
+    },
+    provider: quotes,
+    now: () => Date.now(),
+    venueOpen: () => open,
+    isVisible: () => visible,
+    onVisibility: (cb) => {
+      visibilityListeners.add(cb);
+      return () => visibilityListeners.delete(cb);
+    },
+    readIntervalMs: 12_000,
+    tickThrottleMs: 900,
+    ...over,
+  };
+  return {
+    env,
+    quotes,
+    calls,
+    pending,
+    answer: (fn) => {
+      answerer = fn;
+    },
+    setOpen: (v) => {
+      open = v;
+    },
+    setVisible: (v) => {
+      visible = v;
+      for (const l of [...visibilityListeners]) l(v);
+    },
+    visibilityListeners,
+  };
 }

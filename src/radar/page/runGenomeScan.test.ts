@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MarketDataStatus } from '../../market/connection';
 import type { GenomeLibraryStatus, GenomeScanResult } from '../genomeTypes';
 import type { GenomeStreamCallbacks } from '../genomeClient';
+import type { ScanRecordInput } from '../scanHistory';
+import type { ScanRecord } from '../scanHistoryModel';
 import type { ChartDnaProfile } from '../types';
 import { RADAR_TEXTS, initialRadarView, type RadarView } from './radarPageModel';
 import { abortableWait, runGenomeScanFlow, type ScanFlowDeps } from './runGenomeScan';
@@ -51,9 +53,9 @@ function page() {
   };
 }
 
-function deps(over: Partial<ScanFlowDeps> = {}): ScanFlowDeps & { record: ReturnType<typeof vi.fn> } {
-  const record = vi.fn(() => []);
-  return {
+function deps(over: Partial<ScanFlowDeps> = {}) {
+  const record = vi.fn((_input: ScanRecordInput): ScanRecord[] => []);
+  const base: ScanFlowDeps = {
     waitForLibrary: async () => built,
     fetchStatus: async () => BOTH,
     connect: async () => undefined,
@@ -68,10 +70,10 @@ function deps(over: Partial<ScanFlowDeps> = {}): ScanFlowDeps & { record: Return
       cb.onComplete?.(a);
       return a;
     },
+    record,
     wait: abortableWait,
-    ...over,
-    record: (over.record as never) ?? record,
-  } as never;
+  };
+  return { ...base, ...over, record };
 }
 
 const input = (symbol = 'RELIANCE') => ({ symbol, exchange: 'NSE' as const, libraryCount: 587362 });

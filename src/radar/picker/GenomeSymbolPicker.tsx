@@ -128,6 +128,10 @@ export function GenomeSymbolPicker({ value, onChange, onSelect, onEnterScan, onO
 
   const showing = open && trimmed !== '';
   useEffect(() => report(showing), [showing, report]);
+  // A list that opens again starts on its first row.
+  useEffect(() => {
+    if (showing) setActive(0);
+  }, [showing]);
 
   useEffect(() => {
     if (!open) return;

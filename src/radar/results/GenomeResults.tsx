@@ -17,7 +17,7 @@ export interface GenomeResultsProps {
 
 function venueOpenNow(symbol: string): boolean {
   try {
-    return Boolean((venueSessionStatus(symbol) as { isOpen?: boolean } | null)?.isOpen);
+    return Boolean(venueSessionStatus(symbol)?.open);
   } catch {
     return false;
   }

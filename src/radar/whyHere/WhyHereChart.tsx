@@ -24,7 +24,7 @@ type Status = 'loading' | 'ready' | 'empty' | 'history';
 
 function venueOpen(symbol: string): boolean {
   try {
-    return Boolean((venueSessionStatus(symbol) as { isOpen?: boolean } | null)?.isOpen);
+    return Boolean(venueSessionStatus(symbol)?.open);
   } catch {
     return false;
   }

@@ -1,12 +1,13 @@
+import { serverMarketDataProvider } from '../../market/providers';
 import type { WhyBar } from './whyHere';
 
 type CandleSource = (symbol: string, timeframe: string, count: number, signal: AbortSignal) => Promise<WhyBar[]>;
 
-let source: CandleSource = async () => {
-  throw new Error('no candle provider');
-};
+// The chart reads the broker's candles through the server provider; the answer of an aborted
+// read is dropped by the chart itself.
+let source: CandleSource = (symbol, timeframe, count) => serverMarketDataProvider.getCandles(symbol, timeframe, count);
 
-/** The chart reads candles through the server provider; the radar wires it at start, tests swap it. */
+/** Tests swap the source. */
 export function setWhyHereCandleSource(next: CandleSource): void {
   source = next;
 }
