@@ -371,12 +371,23 @@ describe('specialist desk', () => {
     expect(dash.bookings.map((b: { id: string }) => b.id)).toEqual([mine]);
     expect(dash.today.map((b: { id: string }) => b.id)).toEqual([mine]);
     expect(dash.todayHours).toEqual([
-      { startTime: '10:00', endTime: '13:00' },
-      { startTime: '14:00', endTime: '18:00' },
+      { startTime: '10:00', endTime: '13:00', label: '10:00 AM – 1:00 PM' },
+      { startTime: '14:00', endTime: '18:00', label: '2:00 PM – 6:00 PM' },
     ]);
     const foreign = (await app.inject({ method: 'GET', url: '/api/app-auth/admin/demo-bookings', headers: staff })).json().bookings.find((b: { agentId: string }) => b.agentId === other.id);
     const touch = await app.inject({ method: 'POST', url: `/api/app-auth/demo-agent/bookings/${foreign.id}/status`, headers: desk(), payload: { status: 'completed' } });
     expect(touch.statusCode).toBe(404);
+  });
+
+  it.each([
+    ['before the first period', '2025-03-05T03:30:00Z', ['10:00 AM – 1:00 PM', '2:00 PM – 6:00 PM']],
+    ['at the lunch break', '2025-03-05T07:45:00Z', ['2:00 PM – 6:00 PM']],
+    ['after the last period', '2025-03-05T12:40:00Z', []],
+    ['on a day off', '2025-03-08T05:00:00Z', []],
+  ])("gives today's open hours by label, without the periods already over: %s", async (_n, at, labels) => {
+    clock = Date.parse(at);
+    const dash = (await app.inject({ method: 'GET', url: '/api/app-auth/demo-agent/dashboard', headers: desk() })).json();
+    expect(dash.todayHours.map((p: { label: string }) => p.label)).toEqual(labels);
   });
 
   it('holds the long poll and wakes it with a new booking', async () => {

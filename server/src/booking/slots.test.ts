@@ -63,6 +63,24 @@ describe('open slots', () => {
     expect(new Date(wallTimeToMs('2025-03-07', h(10), 'America/New_York')).toISOString()).toBe('2025-03-07T15:00:00.000Z');
   });
 
+  it.each([
+    ['the spring-forward Sunday skips the hour that does not exist', '2025-03-09', 46, [h(2), h(2, 30)]],
+    ['the fall-back Sunday offers the repeated hour once', '2025-11-02', 48, []],
+    ['an ordinary Sunday offers every half hour', '2025-03-16', 48, []],
+  ])('New York, open all day: %s', (_n, date, count, missing) => {
+    const allDay = Array.from({ length: 7 }, (_, d) => ({ dayOfWeek: d, startTime: '00:00', endTime: '24:00', isActive: true, timezone: 'America/New_York', periods: [{ startTime: '00:00', endTime: '24:00' }] }));
+    const ny = { ...defaultSchedule('America/New_York'), rules: allDay, minNoticeMinutes: 0 };
+    const got = starts(ny, date, [], Date.parse('2025-03-01T00:00:00Z'));
+    expect(got).toHaveLength(count);
+    for (const m of missing) {
+      expect(got).not.toContain(m);
+      expect(refuseSlot(ny, date, m, [], Date.parse('2025-03-01T00:00:00Z'))).toBe('off-grid');
+    }
+    // No two offered starts fall on the same instant.
+    const instants = got.map((m) => wallTimeToMs(date, m, 'America/New_York'));
+    expect(new Set(instants).size).toBe(instants.length);
+  });
+
   it('marks past and closed days in a month and counts open slots', () => {
     const days = monthAvailability(schedule(), 2025, 3, [{ date: '2025-03-06', startMin: h(10), endMin: h(10, 30) }], NOW);
     expect(days).toHaveLength(31);

@@ -1,4 +1,4 @@
-import { clockLabel, daysInMonth, hhmm, isIsoDate, isoDate, isValidZone, parseHhmm, rangeLabel, wallTimeToMs, weekdayOf, zonedClock } from './zone.js';
+import { clockLabel, daysInMonth, hhmm, isIsoDate, isoDate, isValidZone, parseHhmm, rangeLabel, wallTimeExists, wallTimeToMs, weekdayOf, zonedClock } from './zone.js';
 
 /** The bookable grid: slots start every 30 minutes inside a working period. */
 export const SLOT_STEP_MIN = 30;
@@ -147,7 +147,8 @@ export function scheduledStarts(schedule: DemoSchedule, date: string): number[] 
     const [ps, pe] = periodMinutes(p);
     for (let s = ps; s + len <= pe; s += SLOT_STEP_MIN) starts.push(s);
   }
-  return starts;
+  // A start the clocks jump over would land on the same instant as a later, real slot.
+  return starts.filter((s) => wallTimeExists(date, s, schedule.timezone));
 }
 
 /** Whether the schedule's hours (not bookings) hold [startMin, endMin) on the date. */

@@ -88,6 +88,12 @@ export function wallTimeToMs(date: string, minute: number, zone: string): number
   return t;
 }
 
+/** False for a wall time the zone skips (the hour clocks jump over when summer time begins). */
+export function wallTimeExists(date: string, minute: number, zone: string): boolean {
+  const seen = zonedClock(wallTimeToMs(date, minute, zone), zone);
+  return seen.date === date && seen.minute === minute;
+}
+
 export function hhmm(minute: number): string {
   const m = ((Math.round(minute) % 1440) + 1440) % 1440;
   return `${pad(Math.floor(m / 60))}:${pad(m % 60)}`;

@@ -7,8 +7,7 @@ import { bodyOf, bookingView, bucketRows, changeStatus, fullAgent, LIMITS, mobil
 } from '../booking/desk.js';
 import { addBlock, addHoliday, deleteBlock, deleteHoliday, saveHours } from '../booking/availability.js';
 import { publishSpecialistEvent, waitForSpecialistEvent } from '../booking/events.js';
-import { todayIn } from '../booking/slots.js';
-import { weekdayOf } from '../booking/zone.js';
+import { parseHhmm, rangeLabel, weekdayOf, zonedClock } from '../booking/zone.js';
 
 const specialistDesk: FastifyPluginAsync = async (app) => {
   tolerateEmptyJson(app);
@@ -26,15 +25,23 @@ const specialistDesk: FastifyPluginAsync = async (app) => {
     const views = listBookings(app.db, { agentId: agent.id }).map((b) => bookingView(b, agent));
     const groups = bucketRows(views, app.now());
     const schedule = scheduleOf(app.db, agent);
-    const today = todayIn(schedule.timezone, app.now());
+    const clock = zonedClock(app.now(), schedule.timezone);
+    const today = clock.date;
     const rule = schedule.rules.find((r) => r.dayOfWeek === weekdayOf(today));
     const closed = !rule?.isActive || schedule.holidays.some((h) => h.date === today);
+    // The desk shows each period by its label; periods already over are left out.
+    const todayHours = closed
+      ? []
+      : rule!.periods
+          .map((p) => ({ startTime: p.startTime, endTime: p.endTime, start: parseHhmm(p.startTime) ?? 0, end: parseHhmm(p.endTime) ?? 0 }))
+          .filter((p) => p.end > clock.minute)
+          .map((p) => ({ startTime: p.startTime, endTime: p.endTime, label: rangeLabel(p.start, p.end) }));
     return {
       agent: fullAgent(app.db, agent),
       canManageAvailability: agentsCanManageAvailability(app.db),
       bookings: views,
       ...groups,
-      todayHours: closed ? [] : rule!.periods,
+      todayHours,
       todayCount: groups.today.length,
       upcomingCount: groups.upcoming.length,
       overdueCount: groups.overdue.length,

@@ -130,6 +130,24 @@ describe('booking dialog', () => {
     expect(screen.queryByRole('button', { name: /Cancel (demo|session)/ })).toBeNull();
   });
 
+  it('a second manage link that fails to load shows no part of the booking opened before', async () => {
+    client.loadBooking.mockResolvedValueOnce({
+      booking: normalizeBooking({ id: 'bk1', agentId: 'ag1', agentName: 'Asha Rao', date: '2025-03-06', startMin: 600, status: 'confirmed' }),
+      manageUrl: '',
+      icsUrl: '',
+      calendar: {},
+    });
+    const view = render(<SessionBookingModal open onClose={() => undefined} manageRef={{ id: 'bk1', token: 'tok1' }} />);
+    await screen.findByRole('button', { name: 'Cancel demo' });
+    client.loadBooking.mockRejectedValueOnce(new Error('That booking was not found or the link is not valid'));
+    view.rerender(<SessionBookingModal open onClose={() => undefined} manageRef={{ id: 'bk2', token: 'bad' }} />);
+    expect((await screen.findByRole('alert')).textContent).toBe('That booking was not found or the link is not valid');
+    expect(client.loadBooking).toHaveBeenLastCalledWith('bk2', 'bad');
+    expect(screen.queryByRole('button', { name: 'Cancel demo' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reschedule' })).toBeNull();
+    expect(screen.queryByText('Thu, 6 March 2025')).toBeNull();
+  });
+
   it('shows the server message when a manage link is not valid', async () => {
     client.loadBooking.mockRejectedValue(new Error('That booking was not found or the link is not valid'));
     render(<SessionBookingModal open onClose={() => undefined} manageRef={{ id: 'bk1', token: 'bad' }} />);

@@ -92,6 +92,11 @@ export function SessionBookingModal({ open, onClose, manageRef = null, variant =
       setStep('manage');
       setSlot(null);
       setDate('');
+      // Never show or act on a booking from an earlier link while this one loads or fails.
+      setBooking(null);
+      setToken('');
+      setIcsUrl('');
+      setCalendar({});
       setBusy(true);
       loadBooking(manageId, manageToken)
         .then((r) => {
