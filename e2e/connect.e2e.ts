@@ -42,9 +42,12 @@ describe('connecting a feed as a new member', () => {
     await dialog.getByLabel('INDstocks access token').fill(secret);
     await dialog.getByRole('button', { name: 'CONNECT NOW' }).click();
 
+    // a live India feed closes the nudge's dialog at once; the header and the radar show it live
+    await dialog.waitFor({ state: 'detached', timeout: 15_000 });
+    await page.locator('.feed-pill.is-live').first().waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: '● Connected' }).click();
     await dialog.getByText(/● .*CONNECTED/).waitFor({ timeout: 15_000 });
     expect(await dialog.getByText(/simulated market · LIVE · live quotes on/).count()).toBe(1);
-    await page.locator('.feed-pill.is-live').first().waitFor({ timeout: 20_000 });
 
     await dialog.getByRole('button', { name: 'Disconnect India' }).click();
     await dialog.getByRole('heading', { name: 'Indian brokers' }).waitFor({ timeout: 15_000 });

@@ -38,7 +38,8 @@ async function signUp(base: string, phone: string): Promise<Member> {
 async function openSignedIn(page: Page, base: string, m: Member) {
   await page.goto(`${base}/`);
   await page.evaluate((s) => localStorage.setItem('ravlin_app_session', JSON.stringify(s)), { token: m.token, user: m.user });
-  await page.goto(`${base}/#zorv-radar`);
+  // Same-document hash change would not reread the session: load the page afresh.
+  await page.reload();
   await page.getByRole('combobox', { name: 'Symbol to scan' }).waitFor({ timeout: 20_000 });
 }
 

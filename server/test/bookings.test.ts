@@ -166,6 +166,19 @@ describe('booking', () => {
     expect(bookingCount()).toBe(0);
   });
 
+  it.each([
+    ['a body that is not JSON', '{"name": "Ravi"'],
+    ['a __proto__ key', '{"__proto__": {"isAdmin": true}}'],
+    ['a constructor.prototype key', '{"constructor": {"prototype": {"isAdmin": true}}}'],
+  ])('refuses %s with 400, and writes nothing', async (_n, raw) => {
+    const fields = JSON.stringify({ agentId, name: 'Ravi Kumar', email: 'ravi@example.in', phone: '9876543210', date: '2025-03-06', startMin: 600 });
+    const payload = raw.startsWith('{"name"') ? raw : `${fields.slice(0, -1)},${raw.slice(1)}`;
+    const res = await app.inject({ method: 'POST', url: '/api/app-auth/demo/bookings', headers: { 'content-type': 'application/json' }, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe('Invalid request: the body is not valid JSON');
+    expect(bookingCount()).toBe(0);
+  });
+
   it('accepts 400 characters of notes', async () => {
     expect((await book({ notes: 'x'.repeat(400) })).statusCode).toBe(201);
   });

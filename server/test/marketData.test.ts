@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { linkIndiaSlot, readFeedSlots } from '../src/db/feedSlots.js';
-import { candles, quoteAt } from '../src/market/index.js';
+import { candles, listInstruments, quoteAt } from '../src/market/index.js';
+import { isPlausibleCandleSeries, isPlausibleLivePrice } from '../../src/market/plausibility.js';
 import { bearer, signUpMember, type SignedUpMember } from './helpers.js';
 
 // Wednesday 2026-12-30 11:42:10 IST: NSE in session.
@@ -72,10 +73,25 @@ describe('market-data routes', () => {
     const token = async (s: string) => (await get(`/api/market-data/candles?symbol=${s}&timeframe=5m&bars=10`)).json().candles[0].instrumentToken;
     expect(await token('NIFTY')).toBe('NIDX_NIFTY');
     expect(await token('SENSEX')).toBe('BIDX_SENSEX');
+    expect(await token('NIFTYNXT50')).toBe('NSE_NIFTYNXT50');
     expect(await token('RELIANCE')).toBe('NSE_RELIANCE');
     expect(await token('BSE:RELIANCE')).toBe('BSE_RELIANCE');
     expect(await token('GOLD')).toBe('MCX_GOLD');
     expect(await token('BTC')).toBeUndefined();
+  });
+
+  it("serves every instrument's candles and quotes in a form the app's plausibility test accepts", async () => {
+    const symbols = listInstruments().map((i) => i.symbol);
+    const rejected: string[] = [];
+    for (let i = 0; i < symbols.length; i += 80) {
+      const chunk = symbols.slice(i, i + 80);
+      const bySymbol = (await post('/api/market-data/candles-batch', { symbols: chunk, timeframe: '5m', bars: 20 })).json().candlesBySymbol;
+      const quotes = (await post('/api/market-data/quotes-batch', { symbols: chunk })).json().quotes;
+      for (const s of chunk) if (!isPlausibleCandleSeries(s, bySymbol[s])) rejected.push(`${s} candles`);
+      for (const q of quotes) if (!isPlausibleLivePrice(q.symbol, q.lastPrice)) rejected.push(`${q.symbol} quote`);
+    }
+    expect(rejected).toEqual([]);
+    expect(symbols).toContain('NIFTYNXT50');
   });
 
   it('pages back with before and matches the simulator', async () => {

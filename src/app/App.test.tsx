@@ -108,7 +108,8 @@ describe('App faces', () => {
     await screen.findByRole('heading', { name: 'News' });
     const keep = document.querySelector('.zorv-radar-keepalive')!;
     expect(keep.hasAttribute('hidden')).toBe(true);
-    expect(keep.childElementCount).toBeGreaterThan(0);
+    // the radar page loads lazily behind the other page
+    await waitFor(() => expect(keep.childElementCount).toBeGreaterThan(0), { timeout: 5000 });
     const back = screen.getByRole('button', { name: 'Go back' });
     expect(back.getAttribute('title')).toBe('Back to Radar');
     fireEvent.click(back);

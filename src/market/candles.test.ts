@@ -278,6 +278,7 @@ describe('chart bars', () => {
   it.each([
     ['', '5m'], ['1D', '1D'], ['1d', '1D'], ['D', '1D'], ['1day', '1D'], ['1W', '1D'], ['1M', '1D'], ['1month', '1D'],
     ['2h', '1h'], ['120m', '1h'], ['15M', '15m'], ['4H', '4h'], ['60', '1h'], ['240', '4h'], ['60m', '5m'], ['M', '5m'], ['2d', '5m'],
+    ['constructor', '5m'], ['__proto__', '5m'], ['toString', '5m'],
   ])('normalizeChartTimeframe(%j) → %j', (tf, want) => {
     expect(normalizeChartTimeframe(tf)).toBe(want);
   });

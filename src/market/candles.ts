@@ -282,7 +282,7 @@ export function normalizeChartTimeframe(timeframe: string | null | undefined): s
   if (['1d', 'd', '1day', '1w', 'w', '1month'].includes(t)) return '1D';
   if (t === '2h' || t === '120m') return '1h';
   if (PLAIN_TF.has(t)) return t;
-  if (NUMERIC_TF[t]) return NUMERIC_TF[t];
+  if (Object.prototype.hasOwnProperty.call(NUMERIC_TF, t)) return NUMERIC_TF[t];
   return '5m';
 }
 

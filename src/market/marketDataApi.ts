@@ -4,6 +4,7 @@
  * the connection session in ./connection and use the request functions re-exported here.
  */
 import { apiFetch } from '../app/api';
+import { fetchChartBars } from './candles';
 import { markMarketDataFeedSuccess } from './connection/feedHealth';
 import { marketDataRequest, marketDataRequestWithRetry } from './marketDataRequest';
 import { isPlausibleLivePrice } from './plausibility';
@@ -309,4 +310,4 @@ export const marketDataApi = {
   fetchLiveOrderTrades,
 };
 
-export const marketApiService = { fetchMarketHealth, fetchFnoOi, fetchMarketQuotes, fetchMarketIndices };
+export const marketApiService = { fetchMarketHealth, fetchFnoOi, fetchMarketQuotes, fetchMarketIndices, fetchChartBars };

@@ -325,6 +325,23 @@ describe('refreshDeskSnapshot', () => {
     expect(second.fingerprints.session).toBe('closed');
   });
 
+  it.each([
+    ['while closed', ist(21, 11), ist(21, 12), ist(20, 15, 30)],
+    ['while open, then after the close', TUE_1102, ist(17, 16), TUE_1102],
+  ])('freezes no aborted read %s, so the next read loads the desk', async (_n, first, later, lastBar) => {
+    vi.setSystemTime(first);
+    const { p, calls } = provider((_s, tf) => series(tf, lastBar, 1500));
+    const ctrl = new AbortController();
+    ctrl.abort();
+    const aborted = await refreshDeskSnapshot({ symbol: 'RELIANCE', market: 'NSE', provider: p, signal: ctrl.signal, now: first });
+    expect(aborted.snapshot.lanes.every((l) => l.phase === 'unavailable')).toBe(true);
+    vi.setSystemTime(later);
+    const n = calls.length;
+    const next = await refreshDeskSnapshot({ symbol: 'RELIANCE', market: 'NSE', provider: p, now: later });
+    expect(calls.length).toBeGreaterThan(n);
+    expect(next.snapshot.lanes.some((l) => l.phase !== 'unavailable')).toBe(true);
+  });
+
   it('passes a broker session error on and reads the rest around other failures', async () => {
     const now = TUE_1102;
     vi.setSystemTime(now);

@@ -668,6 +668,7 @@ export async function refreshDeskSnapshot(request: DeskRequest): Promise<DeskRea
   });
   const { lines, fingerprints } = buildDeskCommentary(symbol, snapshot, request.previous, hunt);
   const read: DeskRead = { snapshot, fingerprints, newLines: lines };
-  writeTapeFreeze(key, read);
+  // An aborted read loaded nothing; frozen, it would blank a closed desk for the rest of the day.
+  if (!request.signal?.aborted) writeTapeFreeze(key, read);
   return read;
 }

@@ -388,15 +388,15 @@ export { HttpError };
  * body-less POSTs and DELETEs of this family; read an empty body as an empty record.
  */
 export function tolerateEmptyJson(app: FastifyInstance): void {
+  // Fastify's own parser, so "__proto__" and "constructor.prototype" keys stay refused.
+  const strict = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      const err = new HttpError(400, 'Invalid request: the body is not valid JSON');
-      done(err, undefined);
-    }
+    strict(req, text, (err, value) => {
+      if (err) done(new HttpError(400, 'Invalid request: the body is not valid JSON'), undefined);
+      else done(null, value);
+    });
   });
 }

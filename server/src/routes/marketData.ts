@@ -71,10 +71,15 @@ function exchangeOf(requested: string, inst: SimInstrument): string {
   return inst.venue;
 }
 
-/** A broker-style token the app's candle test can match to the symbol's kind; none for crypto and forex. */
+/**
+ * A broker-style token the app's candle test can match to the symbol's kind; none for crypto and
+ * forex. The app reads only the banded indices as indices (others, such as NIFTYNXT50, as equity,
+ * which rejects an index token), so an index without a band gets an exchange token.
+ */
 function tokenOf(inst: SimInstrument, exchange: string): string | undefined {
   switch (inst.kind) {
     case 'index':
+      if (!inst.band) return `${inst.venue}_${inst.symbol}`;
       return `${inst.venue === 'BSE' ? 'BIDX' : 'NIDX'}_${inst.symbol}`;
     case 'stock':
       return `${exchange}_${inst.symbol}`;

@@ -98,8 +98,6 @@ export function ConnectLiveNudgePopup({ userId, enabled }: ConnectLiveNudgePopup
     };
   }, [enabled, userId]);
 
-  const dialogOpenRef = useRef(dialogOpen);
-  dialogOpenRef.current = dialogOpen;
   useEffect(
     () =>
       subscribeMarketDataSession((s) => {
@@ -107,9 +105,8 @@ export function ConnectLiveNudgePopup({ userId, enabled }: ConnectLiveNudgePopup
         if (userId) handledThisPage.add(userId);
         setLastStatus(s);
         setVisible(false);
-        // A member connecting from this very dialog stays on its Connected step to see the result;
-        // "Continue to desk" closes it.
-        if (!dialogOpenRef.current) setDialogOpen(false);
+        // a live India feed closes the nudge's dialog at once; a crypto-only connect stays on its step
+        setDialogOpen(false);
       }),
     [userId],
   );
