@@ -108,6 +108,7 @@ describe('radar home page', () => {
     console.log(`scan → cockpit: ${scanToCockpitMs} ms`);
 
     const seen = await overlaySeen(page);
+    console.log(JSON.stringify(seen));
     const percents = seen.map((s) => Number.parseFloat(s.pct));
     expect(new Set(seen.map((s) => s.phase).filter(Boolean)).size).toBeGreaterThanOrEqual(2);
     expect(new Set(percents).size).toBeGreaterThanOrEqual(3);
@@ -203,6 +204,7 @@ describe('radar home page', () => {
     await page.getByRole('button', { name: 'GENOME SCAN' }).click();
     await page.locator('.genome-overlay').waitFor();
     await page.waitForFunction(() => /Matching genome/.test(document.querySelector('.genome-overlay__phase')?.textContent ?? ''), null, { timeout: 60_000 });
+    await shot(page, 'overlay-desktop');
     await page.getByRole('button', { name: 'Stop scan' }).click();
     await page.getByRole('button', { name: 'GENOME SCAN' }).waitFor();
     expect(await page.locator('.genome-overlay').count()).toBe(0);

@@ -79,6 +79,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // Single-page app: any non-API GET that is not a file gets the index page.
     app.get('/*', async (req, reply) => {
       if (req.url.startsWith('/api/')) return reply.status(404).send({ error: 'No such route' });
+      // A missing file (an installer not shipped yet, an asset of an older build) is a 404, never
+      // the index page passed off as that file.
+      const pathname = req.url.split(/[?#]/, 1)[0]!;
+      if (/\.[A-Za-z0-9]+$/.test(pathname)) {
+        return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+      }
       return reply.type('text/html').sendFile('index.html');
     });
   }

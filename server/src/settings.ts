@@ -13,7 +13,7 @@ export interface DeskSettings {
   adminPassword: string;
   /** Link a new member's India feed slot to the simulated feed from the start. */
   feedAutoConnect: boolean;
-  /** Ask for the SMS code step at sign-up (false shows the code step). */
+  /** Skip the SMS code step at sign-up (false asks for the code). */
   signupSkipOtp: boolean;
   /** Optional server-side AI provider key; never logged. */
   aiServerKey: string;

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
@@ -33,5 +36,33 @@ describe('desk stand-in basics', () => {
     const res = await app.inject(req);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toHaveProperty('error');
+  });
+});
+
+describe('serving the built app', () => {
+  let app: FastifyInstance;
+  let dir: string;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'desk-static-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+    fs.mkdirSync(path.join(dir, 'app'));
+    fs.writeFileSync(path.join(dir, 'app', 'latest.json'), '{"versionCode":5}');
+    app = await buildApp({ dataDir: ':memory:', logger: false, settings: { staticDir: dir } });
+  });
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['an app address gets the index page', '/app/x?tab=1', 200, 'text/html'],
+    ['a present file is served as itself', '/app/latest.json', 200, 'application/json'],
+    ['a missing installer is not the index page', '/app/zorv-vizur-ai.apk', 404, 'text/plain'],
+    ['a missing asset of an older build is not the index page', '/assets/page-0ld.js', 404, 'text/plain'],
+    ['an unknown API route answers JSON', '/api/nope', 404, 'application/json'],
+  ])('%s', async (_name, url, status, type) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(String(res.headers['content-type'])).toContain(type);
   });
 });

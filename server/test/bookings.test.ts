@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { bearer, loginMember, signUpMember } from './helpers.js';
@@ -409,6 +409,27 @@ describe('specialist desk', () => {
     const made = (await book({})).json().booking;
     const res = await waiting;
     expect(res.json().event).toMatchObject({ kind: 'confirmed', booking: { id: made.id, userName: 'Ravi Kumar' } });
+  });
+
+  it('never holds the long poll past 25 s, whatever the setting says', async () => {
+    const setting = app.settings.bookingWaitMs;
+    app.settings.bookingWaitMs = 60_000;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let answered = false;
+      const waiting = app.inject({ method: 'GET', url: '/api/app-auth/demo-agent/bookings/wait', headers: desk() }).then((r) => {
+        answered = true;
+        return r;
+      });
+      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(24_990);
+      expect(answered).toBe(false);
+      await vi.advanceTimersByTimeAsync(20);
+      expect((await waiting).json()).toEqual({ event: null });
+    } finally {
+      vi.useRealTimers();
+      app.settings.bookingWaitMs = setting;
+    }
   });
 
   it('answers an empty event when nothing happens within the hold time', async () => {

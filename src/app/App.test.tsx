@@ -127,6 +127,9 @@ describe('App faces', () => {
     });
     await screen.findByRole('heading', { name: 'Specialist desk' });
     expect(document.querySelector('.app-shell')?.className).toBe('app-shell app-shell--agent');
+    // Outside the member workspace the main area is plain and the page container has no class.
+    expect(document.querySelector('main')?.className).toBe('app-main');
+    expect(document.querySelector('.page-content')).toBeNull();
     expect(screen.queryByRole('complementary', { name: 'Main navigation' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
   });
@@ -137,6 +140,7 @@ describe('App faces', () => {
     mount();
     await screen.findByText('Your account has been paused. Reach out to the desk to get it reviewed.');
     expect(document.body.style.overflow).toBe('hidden');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Check again' }));
     access = { status: 'active' };
     fireEvent.click(screen.getByRole('button', { name: 'Check again' }));
     await waitFor(() => expect(screen.queryByText(/Your account has been paused/)).toBeNull());

@@ -118,7 +118,7 @@ export function App() {
     face = (
       <div className="app-shell app-shell--agent">
         <main className="app-main">
-          <div className="page-content">
+          <div>
             <Suspense fallback={pageLoader}>
               <AgentDashboard onLogout={signOutSpecialist} />
             </Suspense>

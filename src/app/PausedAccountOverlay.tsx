@@ -45,6 +45,8 @@ export function PausedAccountOverlay({ onCheckAgain, onHelp, onSignOut, whatsapp
           <button
             type="button"
             className="zorv-btn zorv-btn--primary"
+            // The page beneath is out of reach, so the keyboard starts on the dialog.
+            autoFocus
             disabled={checking}
             onClick={async () => {
               setChecking(true);

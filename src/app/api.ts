@@ -106,7 +106,8 @@ export async function apiFetch(path: string, init: RequestInit = {}, options?: A
   for (let attempt = 1; attempt <= retries + 1; attempt++) {
     if (callerSignal?.aborted) throw callerSignal.reason ?? abortError();
     const ctrl = new AbortController();
-    const timer = setTimeout(() => ctrl.abort(abortError('The request timed out')), timeoutMs);
+    // A time-out reads as an aborted request, which the sign-in form turns into its waking-up text.
+    const timer = setTimeout(() => ctrl.abort(abortError('The request was aborted (timed out)')), timeoutMs);
     const onCallerAbort = () => ctrl.abort(callerSignal?.reason ?? abortError());
     callerSignal?.addEventListener('abort', onCallerAbort, { once: true });
     const last = attempt === retries + 1;

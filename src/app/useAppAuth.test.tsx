@@ -35,6 +35,7 @@ vi.mock('./integrations', () => ({
 const client = await import('./sessionClient');
 const seams = await import('./integrations');
 const { useAppAuth, ACCESS_REFRESH_MS, SESSION_PING_MS } = await import('./useAppAuth');
+const { apiFetch } = await import('./api');
 
 const user: AppUser = {
   id: 'u1', name: 'asha', email: 'a@x.in', role: 'user', verified: true, createdAt: '2026-01-01T00:00:00.000Z', phoneVerified: true,
@@ -169,6 +170,27 @@ describe('login', () => {
     expect(result.current.isLoggedIn).toBe(false);
   });
 
+  it('a login whose every try times out reads as the server waking up', async () => {
+    const { result } = await mountSignedOut();
+    // A desk that never answers: each try ends when the request function's own timer aborts it.
+    vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => new Promise<Response>((_ok, fail) => {
+      init.signal?.addEventListener('abort', () => fail(init.signal!.reason));
+    })));
+    try {
+      vi.mocked(client.loginMember).mockImplementationOnce(async () => {
+        await apiFetch('/api/app-auth/login', { method: 'POST', body: '{}' }, { retries: 3, timeoutMs: 25000 });
+        throw new Error('the hung desk answered');
+      });
+      const outcome = result.current.login('9876543210', 'pw').catch((e: Error) => e.message);
+      await act(async () => {
+        await vi.runAllTimersAsync();
+      });
+      expect(await outcome).toBe('Server is waking up — wait a few seconds and try again');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a specialist answer leaves the member signed out without touching market data', async () => {
     const { result } = await mountSignedOut();
     vi.mocked(client.loginMember).mockResolvedValueOnce({ kind: 'agent' });
@@ -273,6 +295,8 @@ describe('restore', () => {
     const { result } = renderHook(() => useAppAuth());
     await flush();
     expect(result.current.isLoggedIn).toBe(true);
+    // A profile read that gives nothing ends the restore: no photo sync, scan sync or status read.
+    expect(log.filter((l) => !l.startsWith('pingSession') && l !== 'fetchMe')).toEqual([]);
   });
 });
 

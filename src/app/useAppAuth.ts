@@ -155,12 +155,13 @@ export function useAppAuth() {
         try {
           const u = await fetchMe();
           if (!u) {
+            // Nothing more to read: either the session is gone or the desk would not say who this is.
             if (!getAppSession()) localSignOut();
-          } else {
-            const synced = await syncLocalAvatar(u);
-            if (loggedInRef.current) setUser(synced);
-            void quietly(syncRadarScanHistory);
+            return;
           }
+          const synced = await syncLocalAvatar(u);
+          if (loggedInRef.current) setUser(synced);
+          void quietly(syncRadarScanHistory);
         } catch {
           /* the status read below still runs */
         }

@@ -326,15 +326,19 @@ describe('refreshDeskSnapshot', () => {
   });
 
   it.each([
-    ['while closed', ist(21, 11), ist(21, 12), ist(20, 15, 30)],
-    ['while open, then after the close', TUE_1102, ist(17, 16), TUE_1102],
-  ])('freezes no aborted read %s, so the next read loads the desk', async (_n, first, later, lastBar) => {
+    ['an aborted read while closed', 'abort', ist(21, 11), ist(21, 12), ist(20, 15, 30)],
+    ['an aborted read while open, read again after the close', 'abort', TUE_1102, ist(17, 16), TUE_1102],
+    ['a read whose candles all failed while closed', 'fail', ist(21, 11), ist(21, 12), ist(20, 15, 30)],
+    ['a read whose candles all failed while open, read again after the close', 'fail', TUE_1102, ist(17, 16), TUE_1102],
+  ])('%s is not frozen: the next read loads the desk', async (_n, how, first, later, lastBar) => {
     vi.setSystemTime(first);
-    const { p, calls } = provider((_s, tf) => series(tf, lastBar, 1500));
+    let down = how === 'fail';
+    const { p, calls } = provider((_s, tf) => (down ? new Error('HTTP 502') : series(tf, lastBar, 1500)));
     const ctrl = new AbortController();
-    ctrl.abort();
-    const aborted = await refreshDeskSnapshot({ symbol: 'RELIANCE', market: 'NSE', provider: p, signal: ctrl.signal, now: first });
-    expect(aborted.snapshot.lanes.every((l) => l.phase === 'unavailable')).toBe(true);
+    if (how === 'abort') ctrl.abort();
+    const empty = await refreshDeskSnapshot({ symbol: 'RELIANCE', market: 'NSE', provider: p, signal: ctrl.signal, now: first });
+    expect(empty.snapshot.lanes.every((l) => l.phase === 'unavailable')).toBe(true);
+    down = false;
     vi.setSystemTime(later);
     const n = calls.length;
     const next = await refreshDeskSnapshot({ symbol: 'RELIANCE', market: 'NSE', provider: p, now: later });

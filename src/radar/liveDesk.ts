@@ -668,7 +668,8 @@ export async function refreshDeskSnapshot(request: DeskRequest): Promise<DeskRea
   });
   const { lines, fingerprints } = buildDeskCommentary(symbol, snapshot, request.previous, hunt);
   const read: DeskRead = { snapshot, fingerprints, newLines: lines };
-  // An aborted read loaded nothing; frozen, it would blank a closed desk for the rest of the day.
-  if (!request.signal?.aborted) writeTapeFreeze(key, read);
+  // A read that was aborted or loaded no lane at all is no picture of the market: frozen, it
+  // would blank a closed desk for the rest of the day (and overwrite a good copy while open).
+  if (!request.signal?.aborted && snapshot.lanes.some((l) => l.phase !== 'unavailable')) writeTapeFreeze(key, read);
   return read;
 }

@@ -332,6 +332,8 @@ describe('lists and labels', () => {
     ['2026-12-14', 'Yesterday'],
     ['2026-12-05', '5 Dec 2026'],
     ['not-a-day', 'not-a-day'],
+    ['2026-02-31', '2026-02-31'],
+    ['2026-13-01', '2026-13-01'],
   ])('day %s reads %s', (day, label) => {
     // 00:20 IST on the 15th: still the 14th in New York.
     expect(scanDayLabel(day, ist(0, 0, 20))).toBe(label);

@@ -5,7 +5,7 @@
  */
 import { apiFetch } from '../app/api';
 import { getAppSession, handleSessionRevoked, memberAuthHeaders } from '../app/sessionStore';
-import { istDayKey, istParts, istWallTimeToMs, IST_ZONE } from '../shared/ist';
+import { istDayKey, istDayKeyNoonMs, istParts, istWallTimeToMs, IST_ZONE } from '../shared/ist';
 import { readText, writeJson } from '../shared/storage';
 import type { ChartDnaProfile } from './types';
 import type { GenomeScanResult } from './genomeTypes';
@@ -190,10 +190,9 @@ export function scanDayLabel(day: string, t: number = Date.now()): string {
   if (day === istDayKey(t)) return 'Today';
   const p = istParts(t);
   if (day === istDayKey(istWallTimeToMs(p.year, p.month, p.day, 12) - DAY_MS)) return 'Yesterday';
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!m) return day;
-  const ms = istWallTimeToMs(Number(m[1]), Number(m[2]), Number(m[3]), 12);
-  return Number.isFinite(ms) ? dayFormat.format(ms) : day;
+  // a key that is not a real calendar day (2026-02-31) is shown as it is, not rolled over
+  const ms = istDayKeyNoonMs(day);
+  return ms == null ? day : dayFormat.format(ms);
 }
 
 export function formatScanTime(ms: number): string {

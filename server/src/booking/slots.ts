@@ -148,7 +148,10 @@ export function scheduledStarts(schedule: DemoSchedule, date: string): number[] 
     for (let s = ps; s + len <= pe; s += SLOT_STEP_MIN) starts.push(s);
   }
   // A start the clocks jump over would land on the same instant as a later, real slot.
-  return starts.filter((s) => wallTimeExists(date, s, schedule.timezone));
+  // Only a day whose clock changes can hold one, so ordinary days skip the per-start check.
+  const zone = schedule.timezone;
+  const clockChanges = wallTimeToMs(date, 1439, zone) - wallTimeToMs(date, 0, zone) !== 1439 * 60_000;
+  return clockChanges ? starts.filter((s) => wallTimeExists(date, s, zone)) : starts;
 }
 
 /** Whether the schedule's hours (not bookings) hold [startMin, endMin) on the date. */

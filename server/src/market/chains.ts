@@ -8,6 +8,7 @@ import { blackScholesPrice } from '../../../src/market/options/blackScholes.js';
 import { getSymbolMeta, strikeIntervalFor } from '../../../src/market/catalog/fnoCatalog.js';
 import type { FnoUnderlying } from '../../../src/market/catalog/types.js';
 import { istMidnight, istParts, istWallTimeToMs } from '../../../src/shared/ist.js';
+import { roundTo } from '../../../src/shared/round.js';
 import { getInstrument, type SimInstrument } from './instruments.js';
 import { priceAt } from './candles.js';
 import { hashString, hashUnit } from './rng.js';
@@ -209,18 +210,18 @@ export function simulatedChain(symbol: string, expiryText: string | undefined, n
       ceOi,
       ceOiChg,
       ceVolume,
-      ceIv: Number(ivCe.toFixed(2)),
+      ceIv: roundTo(ivCe, 2),
       ceLtp,
       ceBid: Math.max(0.05, money(ceLtp - ceHalf)),
       ceAsk: money(ceLtp + ceHalf),
       peLtp,
       peBid: Math.max(0.05, money(peLtp - peHalf)),
       peAsk: money(peLtp + peHalf),
-      peIv: Number(ivPe.toFixed(2)),
+      peIv: roundTo(ivPe, 2),
       peVolume,
       peOiChg,
       peOi,
-      pcr: Number((peOi / Math.max(ceOi, 1)).toFixed(2)),
+      pcr: roundTo(peOi / Math.max(ceOi, 1), 2),
     });
   }
   const iso = isoDay(expiryDay);

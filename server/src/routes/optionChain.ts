@@ -4,6 +4,7 @@ import { isIndiaFeedLinked } from '../db/feedSlots.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
 import { fnoUnderlying, simulatedChain, simulatedDepth } from '../market/chains.js';
 import { INDIA_NOT_CONNECTED } from './marketData.js';
+import { roundTo } from '../../../src/shared/round.js';
 
 /**
  * Option chains, F&O open interest and market depth of the simulated market.
@@ -80,8 +81,8 @@ const optionChain: FastifyPluginAsync = async (app) => {
         totalCeOi: ce,
         totalPeOi: pe,
         oiChange: chg,
-        oiChangePct: before > 0 ? Number(((chg / before) * 100).toFixed(2)) : 0,
-        pcr: Number((pe / Math.max(ce, 1)).toFixed(2)),
+        oiChangePct: before > 0 ? roundTo((chg / before) * 100, 2) : 0,
+        pcr: roundTo(pe / Math.max(ce, 1), 2),
       });
     }
     return { snapshots, errors, source: 'nse', fetchedAt: new Date(now).toISOString() };

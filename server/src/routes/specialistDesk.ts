@@ -9,6 +9,8 @@ import { addBlock, addHoliday, deleteBlock, deleteHoliday, saveHours } from '../
 import { publishSpecialistEvent, waitForSpecialistEvent } from '../booking/events.js';
 import { parseHhmm, rangeLabel, weekdayOf, zonedClock } from '../booking/zone.js';
 
+export const MAX_WAIT_MS = 25_000;
+
 const specialistDesk: FastifyPluginAsync = async (app) => {
   tolerateEmptyJson(app);
   const mayManage = () => {
@@ -61,7 +63,9 @@ const specialistDesk: FastifyPluginAsync = async (app) => {
     // The response's close fires when the client goes away before the answer is sent.
     const gone = new AbortController();
     reply.raw.once('close', () => gone.abort());
-    const event = await waitForSpecialistEvent(app.db, agent.id, app.settings.bookingWaitMs, gone.signal);
+    // Never longer than 25 s: the desk gives up on its wait after 28 s.
+    const holdMs = Math.min(app.settings.bookingWaitMs, MAX_WAIT_MS);
+    const event = await waitForSpecialistEvent(app.db, agent.id, holdMs, gone.signal);
     return { event };
   });
 

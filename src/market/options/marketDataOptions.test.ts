@@ -146,6 +146,8 @@ describe('OI signals outside the session', () => {
       ['TCS', 0, 'Neutral', 72],
     ]);
     expect(sig[0].reason).toBe('Market closed — EOD OI snapshot (no intraday OI change)');
+    // Each stock's chain is still asked for, once, so the other views find it cached.
+    expect(apiFetch.mock.calls.map((c) => new URL(String(c[0]), 'http://desk.test').searchParams.get('symbol')).sort()).toEqual(['INFY', 'TCS']);
   });
 });
 

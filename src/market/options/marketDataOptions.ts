@@ -478,7 +478,10 @@ export function getOiSignals(): OiSignal[] {
   const out = getStocks()
     .slice(0, 18)
     .map((s) => {
-      const o = session ? sum(getOptionChainRows(s.symbol, s.price, undefined, 11), (r) => fin(r.ceOiChg) + fin(r.peOiChg)) : 0;
+      // The chain is fetched in any case (it warms the cache for the other views); outside the
+      // session its OI change is the last session's and does not count.
+      const rows = getOptionChainRows(s.symbol, s.price, undefined, 11);
+      const o = session ? sum(rows, (r) => fin(r.ceOiChg) + fin(r.peOiChg)) : 0;
       const c = fin(s.changePercent);
       const base = classifyOiBuildup(c, o);
       const highVolume = fin(s.volume) > 9_000_000;

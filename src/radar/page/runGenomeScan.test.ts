@@ -100,6 +100,31 @@ describe('runGenomeScanFlow', () => {
     expect(d.record).toHaveBeenCalledWith(expect.objectContaining({ symbol: 'RELIANCE', exchange: 'NSE' }));
   });
 
+  it('the overlay percent starts from zero on a rescan and never moves backwards within a scan', async () => {
+    const p = page();
+    p.sink.patch({ mode: 'results', progress: 100 });
+    const seen: number[] = [];
+    const sink = { patch: (x: Partial<RadarView>) => (p.sink.patch(x), x.progress !== undefined && seen.push(x.progress)) };
+    const d = deps({
+      loadProfiles: async (_s, _e, _sig, onProgress) => {
+        onProgress('Chart DNA loaded (4/4)', 12);
+        return [profile('15m', 55)];
+      },
+      stream: async (_s, _p, cb) => {
+        cb.onPhase?.({ phase: 'SEQUENCE', message: 'Sequencing…', progress: 5 });
+        cb.onProgress?.({ tested: 1, total: 2, progress: 50, currentRule: 'r' });
+        cb.onComplete?.(answer());
+        return answer();
+      },
+    });
+    const run = runGenomeScanFlow(input(), new AbortController().signal, sink, d);
+    await vi.advanceTimersByTimeAsync(1400);
+    await run;
+    expect(seen[0]).toBe(0);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    expect(seen).toEqual([0, 2, 3, 12, 12, 12, 50, 100]);
+  });
+
   it('records an answer without a symbol under the scanned symbol instead of dropping it', async () => {
     const p = page();
     const bare = answer({ symbol: '' });

@@ -108,8 +108,13 @@ export async function runGenomeScanFlow(input: ScanFlowInput, signal: AbortSigna
   const fail = (error: string, extra: Partial<RadarView> = {}) => set({ ...extra, error, mode: 'error' });
   let settled = false;
   let showResults: Promise<void> | null = null;
+  // The bar only moves forward within one scan: the candle loads report up to 12 % and the
+  // stream's own phases start lower again.
+  let shown = 0;
+  const forward = (p: number) => (shown = Math.max(shown, Number.isFinite(p) ? p : 0));
 
-  set({ error: null, mode: 'scanning', phase: 'SEQUENCE', phaseMessage: RADAR_TEXTS.starting });
+  // A rescan from the results starts its overlay from zero, not at the last scan's 100 %.
+  set({ error: null, mode: 'scanning', phase: 'SEQUENCE', phaseMessage: RADAR_TEXTS.starting, progress: 0, tested: 0, currentRule: '' });
   try {
     set({ phaseMessage: RADAR_TEXTS.checkingLibrary });
     const library = await deps.waitForLibrary((message) => set({ phaseMessage: message }), signal);
@@ -128,11 +133,11 @@ export async function runGenomeScanFlow(input: ScanFlowInput, signal: AbortSigna
       phaseMessage: RADAR_TEXTS.readingDna,
       tested: 0,
       total: count,
-      progress: 2,
+      progress: forward(2),
       currentRule: '',
     });
 
-    set({ phaseMessage: RADAR_TEXTS.connecting, progress: 3 });
+    set({ phaseMessage: RADAR_TEXTS.connecting, progress: forward(3) });
     let status = await deps.fetchStatus();
     if (signal.aborted) return;
     if (status?.pending) {
@@ -149,13 +154,13 @@ export async function runGenomeScanFlow(input: ScanFlowInput, signal: AbortSigna
     await deps.connect();
     if (signal.aborted) return;
 
-    const profiles = await deps.loadProfiles(symbol, exchange, signal, (text, percent) => set({ phaseMessage: text, progress: percent }));
+    const profiles = await deps.loadProfiles(symbol, exchange, signal, (text, percent) => set({ phaseMessage: text, progress: forward(percent) }));
     if (signal.aborted) return;
     if (!profiles.length) return fail(noCandlesText(symbol, symbolKind(symbol)));
 
     const pick = pickPrimaryProfile(profiles);
     if (!pick) return fail(noClearReadText(symbol));
-    set({ chartProfile: pick.primary, phaseMessage: RADAR_TEXTS.matching, progress: 8 });
+    set({ chartProfile: pick.primary, phaseMessage: RADAR_TEXTS.matching, progress: forward(8) });
 
     const byTf: Record<string, GenomeProfilePayload> = {};
     for (const p of profiles) byTf[p.timeframe] = toGenomeProfilePayload(p);
@@ -164,9 +169,9 @@ export async function runGenomeScanFlow(input: ScanFlowInput, signal: AbortSigna
       symbol,
       toGenomeProfilePayload(pick.primary),
       {
-        onPhase: (e) => set({ phase: e.phase, phaseMessage: e.message ?? '', progress: Number(e.progress) || 0 }),
+        onPhase: (e) => set({ phase: e.phase, phaseMessage: e.message ?? '', progress: forward(Number(e.progress) || 0) }),
         onProgress: (e) =>
-          set({ tested: Number(e.tested) || 0, total: Number(e.total) || 0, progress: Number(e.progress) || 0, currentRule: e.currentRule ?? '' }),
+          set({ tested: Number(e.tested) || 0, total: Number(e.total) || 0, progress: forward(Number(e.progress) || 0), currentRule: e.currentRule ?? '' }),
         onComplete: (answer) => {
           settled = true;
           const repick = pickPrimaryProfile(profiles, answer?.matches?.[0]?.timeframe ?? null);

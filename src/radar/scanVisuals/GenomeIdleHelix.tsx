@@ -35,7 +35,8 @@ function paintHelix(ctx: CanvasRenderingContext2D, w: number, h: number, t: numb
   const light = document.documentElement.getAttribute('data-theme') === 'light';
   const pal = light ? SLATE : GOLD;
   ctx.clearRect(0, 0, w, h);
-  const glow = ctx.createRadialGradient(w / 2, h / 2, 0, w / 2, h / 2, Math.max(w, h) / 1.6);
+  // The glow fades out inside the canvas so its edges never show as a box.
+  const glow = ctx.createRadialGradient(w / 2, h / 2, 0, w / 2, h / 2, Math.min(w, h) / 2);
   glow.addColorStop(0, `rgba(${pal.glow}, ${light ? 0.12 : 0.18})`);
   glow.addColorStop(1, `rgba(${pal.glow}, 0)`);
   ctx.fillStyle = glow;
