@@ -131,9 +131,15 @@ describe('radar home page', () => {
     await page.getByRole('tab', { name: /Live Analysis/ }).click();
     const status = page.locator('.live-cell__status');
     await page.waitForFunction(() => /^(Live ·|.* closed ·)/.test(document.querySelector('.live-cell__status')?.textContent ?? ''), null, { timeout: 30_000 });
-    const first = await page.locator('.live-cockpit').innerText();
-    await page.waitForFunction((before) => (document.querySelector('.live-cockpit') as HTMLElement | null)?.innerText !== before, first, { timeout: 40_000 });
-    expect(await status.textContent()).toMatch(/IST/);
+    const line = (await status.textContent()) ?? '';
+    if (line.startsWith('Live ·')) {
+      const first = await page.locator('.live-cockpit').innerText();
+      await page.waitForFunction((before) => (document.querySelector('.live-cockpit') as HTMLElement | null)?.innerText !== before, first, { timeout: 40_000 });
+      expect(await status.textContent()).toMatch(/^Live · .* IST · hunt frozen$/);
+    } else {
+      // After the NSE close the desk reads the last bars once and then holds still by design.
+      expect(line).toMatch(/^NSE closed · last bars only · .* IST$/);
+    }
     await page.getByRole('tab', { name: 'Genome Scan' }).click();
     await page.locator('.genome-cockpit').waitFor();
 

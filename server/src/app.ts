@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { openDb, type Db } from './db/index.js';
-import { installErrorHandling } from './http/errors.js';
+import { badRequest, installErrorHandling } from './http/errors.js';
 import { readSettings, type DeskSettings } from './settings.js';
 import { ROUTE_FAMILIES } from './routes/index.js';
 
@@ -65,7 +65,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, {});
-    return defaultJson(req, body as string, done);
+    // Fastify's own parser also refuses __proto__ and constructor.prototype keys
+    return defaultJson(req, body as string, (err, parsed) => {
+      if (err) return done(badRequest('Invalid request: the body is not valid JSON'), undefined);
+      return done(null, parsed);
+    });
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 

@@ -65,19 +65,3 @@ export function maskPhone(phone: string): string {
   return `${'*'.repeat(Math.max(0, phone.length - 4))}${phone.slice(-4)}`;
 }
 
-/**
- * The app's request function sends the JSON content type on every call, also on body-less
- * POSTs and DELETEs (ping, logout, photo removal, device sign-out): read an empty body as {}.
- */
-export function tolerateEmptyJson(app: FastifyInstance): void {
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const raw = typeof body === 'string' ? body : body.toString('utf8');
-    if (raw.trim() === '') return done(null, {});
-    try {
-      done(null, JSON.parse(raw));
-    } catch {
-      done(badRequest('Invalid request: the body is not valid JSON'), undefined);
-    }
-  });
-}

@@ -383,20 +383,3 @@ export function todayOfZone(zone: string, now: number): string {
 
 export { HttpError };
 
-/**
- * The app's request function sends the JSON content type on every call, also on the
- * body-less POSTs and DELETEs of this family; read an empty body as an empty record.
- */
-export function tolerateEmptyJson(app: FastifyInstance): void {
-  // Fastify's own parser, so "__proto__" and "constructor.prototype" keys stay refused.
-  const strict = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, {});
-    strict(req, text, (err, value) => {
-      if (err) done(new HttpError(400, 'Invalid request: the body is not valid JSON'), undefined);
-      else done(null, value);
-    });
-  });
-}

@@ -12,7 +12,6 @@ import {
   normalizePhone,
   phoneField,
   text,
-  tolerateEmptyJson,
 } from '../auth/input.js';
 import {
   accessOf,
@@ -212,7 +211,6 @@ export async function ensureAdmin(app: FastifyInstance): Promise<void> {
 }
 
 const auth: FastifyPluginAsync = async (app) => {
-  tolerateEmptyJson(app);
   await ensureAdmin(app);
   const hub = pushHub(app);
   app.addHook('onClose', async () => hub.closeAll());

@@ -19,7 +19,6 @@ import {
   publicAgent,
   requiredText,
   rescheduleOwnBooking,
-  tolerateEmptyJson,
 } from '../booking/desk.js';
 import { publishSpecialistEvent, releaseAllWaiters } from '../booking/events.js';
 import { monthAvailability, openSlots, todayIn } from '../booking/slots.js';
@@ -58,7 +57,6 @@ function monthOf(app: FastifyInstance, agent: AgentRow, year: number, month: num
 }
 
 const guestBookings: FastifyPluginAsync = async (app) => {
-  tolerateEmptyJson(app);
   app.addHook('onClose', async () => releaseAllWaiters(app.db));
 
   app.get('/api/app-auth/demo/agents', async () => {

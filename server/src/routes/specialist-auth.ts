@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { badRequest, HttpError, tooMany, unauthorized } from '../http/errors.js';
 import { hashPassword, newToken, tokenDigest, verifyPassword } from '../auth/secrets.js';
-import { bodyRecord, isEmail, text, tolerateEmptyJson } from '../auth/input.js';
+import { bodyRecord, isEmail, text } from '../auth/input.js';
 import {
   clearRateLimit,
   endAgentSessions,
@@ -30,7 +30,6 @@ function emailField(rec: Record<string, unknown>): string {
 }
 
 const specialistAuth: FastifyPluginAsync = async (app) => {
-  tolerateEmptyJson(app);
   const over = (rule: keyof typeof LIMITS, key: string) =>
     overRateLimit(app.db, `${rule}:${key}`, LIMITS[rule][0], LIMITS[rule][1], app.now());
   const hit = (rule: keyof typeof LIMITS, key: string) =>

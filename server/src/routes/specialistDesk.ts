@@ -3,7 +3,7 @@ import { agentsCanManageAvailability, getAgent, getBooking, listBookings, schedu
 import { findMemberByPhone, setSpecialistPassword } from '../db/accounts.js';
 import { hashPassword, verifyPassword } from '../auth/secrets.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
-import { bodyOf, bookingView, bucketRows, changeStatus, fullAgent, LIMITS, mobileOf, optionalText, requireSpecialist, statusOf, tolerateEmptyJson
+import { bodyOf, bookingView, bucketRows, changeStatus, fullAgent, LIMITS, mobileOf, optionalText, requireSpecialist, statusOf
 } from '../booking/desk.js';
 import { addBlock, addHoliday, deleteBlock, deleteHoliday, saveHours } from '../booking/availability.js';
 import { publishSpecialistEvent, waitForSpecialistEvent } from '../booking/events.js';
@@ -12,7 +12,6 @@ import { parseHhmm, rangeLabel, weekdayOf, zonedClock } from '../booking/zone.js
 export const MAX_WAIT_MS = 25_000;
 
 const specialistDesk: FastifyPluginAsync = async (app) => {
-  tolerateEmptyJson(app);
   const mayManage = () => {
     if (!agentsCanManageAvailability(app.db)) throw forbidden('Your availability is managed by the desk admin');
   };

@@ -29,7 +29,6 @@ import {
   requiredText,
   requireStaffMember,
   statusOf,
-  tolerateEmptyJson,
 } from '../booking/desk.js';
 import { addBlock, addHoliday, deleteBlock, deleteHoliday, saveHours } from '../booking/availability.js';
 import { publishSpecialistEvent } from '../booking/events.js';
@@ -87,7 +86,6 @@ function agentListAnswer(app: FastifyInstance) {
 }
 
 const staffBookings: FastifyPluginAsync = async (app) => {
-  tolerateEmptyJson(app);
   // Every route of this family is staff-only; the role is read from the server's member record.
   app.addHook('preHandler', async (req) => {
     requireStaffMember(req);
