@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
+import { cleanStrategyName } from '../../src/radar/results/resultMath.js';
 import { ensureGenomeLibrary, scanGenome, readScanRequest, describeVariant, GENOME_TARGET_COUNT } from '../src/genome/index.js';
 
 const sweepBull = {
@@ -68,6 +69,14 @@ describe('genome library routes', () => {
       kinds.add(`${d.system}/${d.direction}/${d.timeframe}`);
     }
     expect(kinds.size).toBe(8 * 2 * 4);
+  });
+
+  it.each([0, 17, 586_000])('variant %i has a name the cockpit reduces to its playbook', async (i) => {
+    const lib = await ensureGenomeLibrary();
+    const d = describeVariant(lib, i);
+    const clean = cleanStrategyName(d.name);
+    expect(clean).toMatch(/ (Long|Short)$/);
+    expect(d.name.startsWith(clean)).toBe(true);
   });
 
   it('streams phase, progress and complete events in order', async () => {

@@ -160,6 +160,8 @@ export interface VariantDescription {
   tags: string[];
 }
 
+const VARIANT_CODE_WORDS = ['Node', 'Prime', 'Delta', 'Sigma', 'Echo', 'Nova', 'Apex', 'Core', 'Nexus', 'Axis', 'Vertex', 'Tier', 'Mark', 'Link', 'Span', 'Trace', 'Index', 'Unit'];
+
 export function describeVariant(lib: GenomeLibrary, index: number): VariantDescription {
   const g = splitGroup(lib.group[index]);
   const c = splitConditionSet(lib.conditionSet[index]);
@@ -174,7 +176,8 @@ export function describeVariant(lib: GenomeLibrary, index: number): VariantDescr
   if (VOLUME_OPTIONS[c.volume] !== 'ANY') tags.push(`vol-${VOLUME_OPTIONS[c.volume].toLowerCase()}`);
   return {
     index,
-    name: `${family.short} ${playbook} ${g.dir === 0 ? 'Long' : 'Short'} #${index + 1}`,
+    // a variant's serial and code word read like the desk library's own names; the app strips both
+    name: `${family.short} ${playbook} ${g.dir === 0 ? 'Long' : 'Short'} ${VARIANT_CODE_WORDS[index % VARIANT_CODE_WORDS.length]} - ${String(index + 1).padStart(4, '0')}`,
     system: family.code,
     systemLabel: family.label,
     direction,
