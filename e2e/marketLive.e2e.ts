@@ -41,19 +41,24 @@ describe('live market data', () => {
     expect(['Live sync', 'Connected']).toContain((await pill.textContent())?.trim());
 
     const nseOpen = isInSession('NSE', Date.now());
+    const cryptoOpen = isInSession('CRYPTO', Date.now());
     const frames = await page.evaluate(async (token) => {
       const got: any[] = [];
       const ws = new WebSocket(`${location.origin.replace('http', 'ws')}/api/market-data/live-ws`);
       ws.onmessage = (e) => got.push(JSON.parse(String(e.data)));
       await new Promise((r) => (ws.onopen = r));
       ws.send(JSON.stringify({ type: 'hello', token }));
-      ws.send(JSON.stringify({ type: 'subscribe', symbols: ['NIFTY'] }));
+      ws.send(JSON.stringify({ type: 'subscribe', symbols: ['NIFTY', 'BTC'] }));
       await new Promise((r) => setTimeout(r, 2500));
       ws.close();
       return got;
     }, token);
     expect(frames[0]).toMatchObject({ type: 'hello', feed: 'CONNECTED' });
-    const ticks = frames.filter((f) => f.type === 'tick').map((f) => f.tick);
+    const all = frames.filter((f) => f.type === 'tick').map((f) => f.tick);
+    // BTC trades round the clock, so the real socket is seen streaming whatever the NSE clock says
+    if (cryptoOpen) expect(all.filter((t) => t.symbol === 'BTC').length).toBeGreaterThanOrEqual(4);
+    expect(new Set(all.map((t) => t.symbol)).size).toBeLessThanOrEqual(2);
+    const ticks = all.filter((t) => t.symbol !== 'BTC');
     if (nseOpen) {
       expect(ticks.length).toBeGreaterThanOrEqual(4);
       for (const t of ticks) {

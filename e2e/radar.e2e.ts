@@ -178,6 +178,10 @@ describe('radar home page', () => {
     await page.waitForTimeout(600);
     await shot(page, 'idle-phone');
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width + 1);
+    // The backdrop's dots and shards are spread over the stage, not piled up at its corner.
+    const places = (sel: string) => page.$$eval(sel, (ns) => ns.map((n) => `${getComputedStyle(n).left} ${getComputedStyle(n).top}`));
+    expect(new Set(await places('.genome-stage__dot')).size).toBe(16);
+    expect(new Set(await places('.genome-stage__shard')).size).toBe(8);
     await page.close();
   });
 
@@ -211,6 +215,8 @@ describe('radar home page', () => {
     await page.locator('.genome-overlay').waitFor();
     await page.waitForFunction(() => /Matching genome/.test(document.querySelector('.genome-overlay__phase')?.textContent ?? ''), null, { timeout: 60_000 });
     await shot(page, 'overlay-desktop');
+    const particles = await page.$$eval('.genome-overlay__particle', (ns) => ns.map((n) => `${getComputedStyle(n).left} ${getComputedStyle(n).top}`));
+    expect(new Set(particles).size).toBe(36);
     await page.getByRole('button', { name: 'Stop scan' }).click();
     await page.getByRole('button', { name: 'GENOME SCAN' }).waitFor();
     expect(await page.locator('.genome-overlay').count()).toBe(0);

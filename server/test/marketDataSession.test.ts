@@ -172,6 +172,38 @@ describe('live tick socket', () => {
     s.ws.close();
   });
 
+  it('stops streaming and closes once the member signs out', async () => {
+    const t0 = Date.now();
+    const app = await makeApp({}, () => IN_SESSION + (Date.now() - t0));
+    const m = await signUpMember(app);
+    const s = await openSocket(app);
+    s.ws.send(JSON.stringify({ type: 'hello', token: m.token }));
+    s.ws.send(JSON.stringify({ type: 'subscribe', symbols: ['BTC'] }));
+    expect(await until(() => s.frames.some((f) => f.type === 'tick'))).toBe(true);
+    expect((await call(app, m.token, 'POST', '/api/app-auth/session/logout', {})).code).toBe(200);
+    expect(await until(() => s.closed() !== null, 5000)).toBe(true);
+    expect(s.closed()).toBe(4401);
+    expect(s.frames.at(-1)).toMatchObject({ type: 'status', feed: 'AUTH_REQUIRED' });
+  });
+
+  it('tells the client when its slots are unlinked elsewhere, and stops the ticks', async () => {
+    const t0 = Date.now();
+    const app = await makeApp({}, () => IN_SESSION + (Date.now() - t0));
+    const m = await signUpMember(app);
+    const s = await openSocket(app);
+    s.ws.send(JSON.stringify({ type: 'hello', token: m.token }));
+    s.ws.send(JSON.stringify({ type: 'subscribe', symbols: ['NIFTY'] }));
+    expect(await until(() => s.frames.some((f) => f.type === 'tick'))).toBe(true);
+    expect((await call(app, m.token, 'POST', '/api/market-data/disconnect', { scope: 'india' })).code).toBe(200);
+    expect(await until(() => s.frames.some((f) => f.type === 'status'))).toBe(true);
+    const at = s.frames.findIndex((f) => f.type === 'status');
+    expect(s.frames[at]).toEqual({ type: 'status', feed: 'NOT_CONNECTED' });
+    await new Promise((r) => setTimeout(r, 600));
+    expect(s.frames.slice(at + 1).filter((f) => f.type === 'tick')).toEqual([]);
+    expect(s.closed()).toBeNull();
+    s.ws.close();
+  });
+
   it('sends nothing for NSE outside its session', async () => {
     const saturday = Date.UTC(2027, 0, 2, 6, 0);
     const app = await makeApp({}, () => saturday);

@@ -87,6 +87,33 @@ describe('protected key store', () => {
     expect(JSON.stringify({ ...localStorage })).not.toContain('restored-key');
   });
 
+  it.each([
+    ['a clear', () => clearAiApiKey(), ''],
+    ['a blank save', () => saveAiApiKey(' '), ''],
+    ['a new key', () => saveAiApiKey('AIzaSyA-new-key-0000000000'), 'AIzaSyA-new-key-0000000000'],
+  ])('%s made while the stored key is still being decrypted is not undone by start-up', async (_n, write, want) => {
+    const { backend, data } = memoryBackend({ [AI_KEY_ENTRY]: 'sk-or-v1-old-stored-key' });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    // the stored copy is read first and only arrives after the write
+    const slow: SecureBackend = {
+      load: async (n) => {
+        const v = await backend.load(n);
+        await gate;
+        return v;
+      },
+      save: backend.save,
+    };
+    setAiKeyBackendForTest(slow);
+    const starting = initAiKeyStore();
+    write();
+    release();
+    await starting;
+    await flushAiKeyStore();
+    expect(loadAiApiKey()).toBe(want);
+    expect(data.get(AI_KEY_ENTRY) ?? '').toBe(want);
+  });
+
   it('without protected storage, reads are empty and writes change nothing', () => {
     setAiKeyBackendForTest(null);
     saveAiApiKey('sk-proj-abcdefghijklmnop');

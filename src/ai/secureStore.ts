@@ -83,6 +83,8 @@ export function createIndexedDbBackend(): SecureBackend | null {
 /** A synchronous view of one backend: `get` reads memory, `set` writes memory and persists in order. */
 export class SecureStore {
   private values = new Map<string, string>();
+  /** Entries written (or removed) in this page; start-up must not bring their old copy back. */
+  private written = new Set<string>();
   private chain: Promise<void> = Promise.resolve();
   private ready = false;
 
@@ -99,8 +101,8 @@ export class SecureStore {
     for (const name of names) {
       try {
         const v = await backend.load(name);
-        // a write made before start-up finished wins over the stored copy
-        if (v !== null && !this.values.has(name)) this.values.set(name, v);
+        // a write or removal made before start-up finished wins over the stored copy
+        if (v !== null && !this.written.has(name)) this.values.set(name, v);
       } catch (err) {
         console.warn('[secureStore] could not read a protected entry', (err as Error)?.name ?? 'error');
       }
@@ -120,6 +122,7 @@ export class SecureStore {
   set(name: string, value: string | null): boolean {
     const backend = this.backend;
     if (!backend) return false;
+    this.written.add(name);
     if (value === null || value === '') this.values.delete(name);
     else this.values.set(name, value);
     const stored = value === '' ? null : value;

@@ -21,6 +21,10 @@ const SLOT_RECHECK_MS = 2000;
 interface Conn {
   socket: WebSocket;
   member: MemberContext | null;
+  /** The hello token, held in memory only so the member's session can be checked again. */
+  token: string;
+  /** The hello answer went out; later changes of the slots are announced as status frames. */
+  greeted: boolean;
   subs: Map<string, SimInstrument>;
   india: boolean;
   crypto: boolean;
@@ -82,13 +86,38 @@ function memberOfToken(app: FastifyInstance, token: string): MemberContext | nul
   }
 }
 
+function refusePeer(c: Conn, error: string, reason: string): void {
+  c.member = null;
+  c.india = false;
+  c.crypto = false;
+  c.subs.clear();
+  send(c, { type: 'status', feed: 'AUTH_REQUIRED', error });
+  try {
+    c.socket.close(4401, reason);
+  } catch {
+    /* already closing */
+  }
+}
+
+/** Re-reads the member's slots, and checks the session again: a signed-out or revoked session stops streaming. */
 function refreshSlots(app: FastifyInstance, c: Conn, now: number): void {
   if (!c.member || now - c.slotsAt < SLOT_RECHECK_MS) return;
   c.slotsAt = now;
+  const member = memberOfToken(app, c.token);
+  if (!member || member.sessionId !== c.member.sessionId) {
+    refusePeer(c, 'Signed out: sign in again to stream live prices', 'session ended');
+    return;
+  }
   const slots = readFeedSlots(app.db, c.member.userId, { autoConnect: app.settings.feedAutoConnect, now });
+  const wasLinked = c.india || c.crypto;
   c.india = slots.indiaProvider === 'indstocks' || slots.indiaProvider === 'upstox';
   c.crypto = slots.cryptoProvider === 'binance';
+  const linked = c.india || c.crypto;
+  // A slot linked or unlinked elsewhere (the connect dialog) changes what the client's feed state should say.
+  if (c.greeted && linked !== wasLinked) send(c, { type: 'status', feed: feedWord(linked) });
 }
+
+const feedWord = (linked: boolean) => (linked ? 'CONNECTED' : 'NOT_CONNECTED');
 
 function symbolsOf(msg: Record<string, unknown>): string[] {
   const list = Array.isArray(msg.symbols) ? msg.symbols : [];
@@ -132,7 +161,7 @@ function runTickCycle(reg: Registry): void {
   for (const c of reg.conns) {
     if (!c.member || c.subs.size === 0) continue;
     refreshSlots(reg.app, c, now);
-    if (!c.india && !c.crypto) continue;
+    if (!c.member || (!c.india && !c.crypto)) continue;
     if (c.socket.readyState !== 1) continue;
     if (c.socket.bufferedAmount > MAX_SEND_BACKLOG_BYTES) {
       reg.stats.ticksSkippedForBacklog += c.subs.size;
@@ -171,7 +200,7 @@ const liveWs: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/api/market-data/live-ws', { websocket: true }, (socket: WebSocket) => {
-    const c: Conn = { socket, member: null, subs: new Map(), india: false, crypto: false, slotsAt: 0 };
+    const c: Conn = { socket, member: null, token: '', greeted: false, subs: new Map(), india: false, crypto: false, slotsAt: 0 };
     reg.conns.add(c);
     const deadline = setTimeout(() => {
       if (!c.member) {
@@ -190,17 +219,20 @@ const liveWs: FastifyPluginAsync = async (app) => {
       }
       if (!msg || typeof msg !== 'object') return;
       if (msg.type === 'hello') {
-        const member = memberOfToken(app, typeof msg.token === 'string' ? msg.token : '');
+        const token = typeof msg.token === 'string' ? msg.token : '';
+        const member = memberOfToken(app, token);
         if (!member) {
-          send(c, { type: 'status', feed: 'AUTH_REQUIRED', error: 'Sign in to stream live prices' });
-          socket.close(4401, 'bad token');
+          refusePeer(c, 'Sign in to stream live prices', 'bad token');
           return;
         }
         c.member = member;
+        c.token = token;
+        c.greeted = false;
         c.slotsAt = 0;
         refreshSlots(app, c, app.now());
         clearTimeout(deadline);
-        send(c, { type: 'hello', feed: c.india || c.crypto ? 'CONNECTED' : 'NOT_CONNECTED', simulated: true });
+        send(c, { type: 'hello', feed: feedWord(c.india || c.crypto), simulated: true });
+        c.greeted = true;
         return;
       }
       if (msg.type === 'subscribe') {

@@ -40,6 +40,8 @@ export function ProfilePhotoEditor({ src, onCancel, onSave }: ProfilePhotoEditor
     drag.current = null;
   }
   function onWheel(e: WheelEvent<HTMLDivElement>) {
+    // a sideways scroll (no vertical movement) is not a zoom
+    if (!e.deltaY) return;
     setZoom((z) => clampZoom(z + (e.deltaY > 0 ? -0.06 : 0.06)));
   }
 

@@ -5,7 +5,7 @@ import {
   MIN_SIGNUP_PASSWORD,
   RESEND_WAIT_SECONDS,
   digitsOnly,
-  errorText,
+  formFailureText,
   isValidCode,
   isValidMobile,
   validMinutes,
@@ -67,7 +67,7 @@ export function ForgotPasswordForm({ onResetStart, onResetResend, onResetComplet
       restartCountdown(RESEND_WAIT_SECONDS);
       setStep('reset');
     } catch (err) {
-      setError(errorText(err, 'Could not verify the mobile number.'));
+      setError(formFailureText(err, 'Could not verify the mobile number.'));
     } finally {
       setBusy(false);
     }
@@ -86,7 +86,7 @@ export function ForgotPasswordForm({ onResetStart, onResetResend, onResetComplet
     try {
       await onResetComplete(digitsOnly(mobile), ticket.resetToken, code, password);
     } catch (err) {
-      setError(errorText(err, 'Could not reset the password.'));
+      setError(formFailureText(err, 'Could not reset the password.'));
     } finally {
       setBusy(false);
     }
@@ -102,7 +102,7 @@ export function ForgotPasswordForm({ onResetStart, onResetResend, onResetComplet
       setCode('');
       restartCountdown(RESEND_WAIT_SECONDS);
     } catch (err) {
-      setError(errorText(err, 'Could not resend the OTP.'));
+      setError(formFailureText(err, 'Could not resend the OTP.'));
     } finally {
       setBusy(false);
     }

@@ -6,7 +6,7 @@ import {
   MIN_SIGNUP_PASSWORD,
   RESEND_WAIT_SECONDS,
   digitsOnly,
-  errorText,
+  formFailureText,
   isValidCode,
   isValidEmail,
   isValidMobile,
@@ -81,7 +81,7 @@ export function SignupForm({ onSignupStart, onSignupVerify, onSignupResend, onSw
         setStep('otp');
       }
     } catch (err) {
-      setError(errorText(err, skipOtp ? 'Could not create the account.' : 'Could not send the OTP.'));
+      setError(formFailureText(err, skipOtp ? 'Could not create the account.' : 'Could not send the OTP.'));
     } finally {
       setBusy(false);
     }
@@ -99,7 +99,7 @@ export function SignupForm({ onSignupStart, onSignupVerify, onSignupResend, onSw
     try {
       await onSignupVerify(challenge?.phone || digitsOnly(mobile), code);
     } catch (err) {
-      setError(errorText(err, 'Could not verify the OTP.'));
+      setError(formFailureText(err, 'Could not verify the OTP.'));
     } finally {
       setBusy(false);
     }
@@ -115,7 +115,7 @@ export function SignupForm({ onSignupStart, onSignupVerify, onSignupResend, onSw
       setCode(next.devCode ? digitsOnly(next.devCode, 6) : '');
       restartCountdown(RESEND_WAIT_SECONDS);
     } catch (err) {
-      setError(errorText(err, 'Could not resend the OTP.'));
+      setError(formFailureText(err, 'Could not resend the OTP.'));
     } finally {
       setBusy(false);
     }

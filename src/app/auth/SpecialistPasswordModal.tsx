@@ -1,6 +1,6 @@
 import { useEffect, useId, useState, type FormEvent } from 'react';
 import { CloseIcon } from './icons';
-import { MIN_SPECIALIST_PASSWORD, errorText } from './validity';
+import { MIN_SPECIALIST_PASSWORD, formFailureText } from './validity';
 import { specialistForgotPassword, specialistLogin, specialistResetPassword } from '../specialistSession';
 
 type Mode = 'login' | 'forgot' | 'reset';
@@ -54,7 +54,7 @@ export function SpecialistPasswordModal({ open, onClose, resetToken }: Specialis
         onClose();
       }
     } catch (err) {
-      setError(errorText(err, 'Could not continue'));
+      setError(formFailureText(err, 'Could not continue'));
     } finally {
       setBusy(false);
     }

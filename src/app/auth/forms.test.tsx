@@ -184,3 +184,36 @@ describe('forgot-password form', () => {
     expect((screen.getByLabelText('Mobile number') as HTMLInputElement).value).toBe('9876543210');
   });
 });
+
+describe('failure texts of the sign-up and reset forms', () => {
+  const networkDown = new TypeError('Failed to fetch');
+  const timedOut = Object.assign(new Error('The request was aborted (timed out)'), { name: 'AbortError' });
+  it.each([
+    ['a network failure', networkDown, 'Server is waking up — wait a few seconds and try again'],
+    ['a time-out', timedOut, 'Server is waking up — wait a few seconds and try again'],
+    ['a refusal', new Error('This mobile number is already registered'), 'This mobile number is already registered'],
+    ['a failure without text', {}, 'Could not send the OTP.'],
+  ])('sign-up start: %s', async (_n, failure, want) => {
+    const onSignupStart = vi.fn().mockRejectedValue(failure);
+    render(<SignupForm onSignupStart={onSignupStart} onSignupVerify={vi.fn()} onSignupResend={vi.fn()} onSwitchToSignIn={() => {}} />);
+    fill('Full name', 'Asha');
+    fill('Mobile number', '9876543210');
+    fill('Email', 'asha@desk.in');
+    fill('Password', 'secret1');
+    submit(screen.getByLabelText('Full name'));
+    expect((await screen.findByRole('alert')).textContent).toBe(want);
+    expect(screen.getByText('Send OTP')).toBeTruthy();
+  });
+
+  it.each([
+    ['a network failure', networkDown, 'Server is waking up — wait a few seconds and try again'],
+    ['a refusal', new Error('No account uses that mobile number'), 'No account uses that mobile number'],
+    ['a failure without text', new Error(''), 'Could not verify the mobile number.'],
+  ])('reset start: %s', async (_n, failure, want) => {
+    const onResetStart = vi.fn().mockRejectedValue(failure);
+    render(<ForgotPasswordForm onResetStart={onResetStart} onResetResend={vi.fn()} onResetComplete={vi.fn()} onSwitchToSignIn={() => {}} />);
+    fill('Mobile number', '9876543210');
+    submit(screen.getByLabelText('Mobile number'));
+    expect((await screen.findByRole('alert')).textContent).toBe(want);
+  });
+});

@@ -9,8 +9,9 @@ export async function fetchSignupSkipOtp(): Promise<boolean> {
   try {
     const res = await apiFetch('/api/app-auth/signup/config', { method: 'GET' });
     if (!res.ok) return true;
-    const body = (await res.json().catch(() => ({}))) as { skipOtp?: unknown };
-    return body.skipOtp === true;
+    // an unreadable answer is a failed read, not an answer of false
+    const body = (await res.json()) as { skipOtp?: unknown } | null;
+    return body?.skipOtp === true;
   } catch {
     return true;
   }

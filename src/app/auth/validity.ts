@@ -57,3 +57,15 @@ export function errorText(err: unknown, fallback: string): string {
   }
   return fallback;
 }
+
+export const WAKING_UP_TEXT = 'Server is waking up — wait a few seconds and try again';
+
+/**
+ * Text for a failed form operation: a request that never got an answer (network failure or
+ * time-out) reads as the waking-up text; a refusal shows the server's own text.
+ */
+export function formFailureText(err: unknown, fallback: string): string {
+  const name = err && typeof err === 'object' && 'name' in err ? String((err as { name?: unknown }).name) : '';
+  if (name === 'TypeError' || name === 'AbortError' || name === 'TimeoutError') return WAKING_UP_TEXT;
+  return errorText(err, fallback);
+}

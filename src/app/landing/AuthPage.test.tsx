@@ -102,3 +102,55 @@ describe('count-up', () => {
     expect(formatCount(123456.4)).toBe('1,23,456');
   });
 });
+
+describe('count-up text', () => {
+  it.each([
+    [1.7, 0, '', '2'],
+    [3.6, 2, '', '4.00'],
+    [1234567.5, 0, '+', '12,34,568+'],
+    [0, 1, '%', '0.0%'],
+  ])('%s with %i decimals and suffix %j reads %j', async (value, decimals, suffix, want) => {
+    const { formatCount } = await import('./motion');
+    expect(formatCount(value, decimals, suffix)).toBe(want);
+  });
+});
+
+describe('legal notice and footer note', () => {
+  it('the legal section holds the four notice paragraphs; the risk line sits in the footer before its link', () => {
+    render(<AuthPage {...props} />);
+    const legal = document.getElementById('legal')!;
+    expect(legal.querySelector('h2')!.textContent).toBe('Market and regulatory notice');
+    expect(legal.querySelectorAll('p.landing-legal__p')).toHaveLength(4);
+    expect(legal.textContent).toContain('Securities and Exchange Board of India (SEBI)');
+    const note = document.querySelector('.landing-footer__note')!;
+    expect(note.textContent).toBe(
+      'Trading and investing involve risk of loss. Zorv Vizur AI is not SEBI-registered investment advice. ' +
+        `Read the full notice on this page. Full notice · ${new Date().getFullYear()} Zorv Vizur AI.`,
+    );
+    expect(note.querySelector('a')!.getAttribute('href')).toBe('#legal');
+  });
+});
+
+describe('feature card entrance', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('rises and untilts over 0.7 s after its stagger, then hands the transform to the pointer tilt', async () => {
+    const { FeatureCard } = await import('./cards');
+    const { LANDING_FEATURES } = await import('./content');
+    const { container } = render(<FeatureCard feature={LANDING_FEATURES[1]} index={1} />);
+    const card = container.querySelector('.feature-card') as HTMLElement;
+    expect(card.style.opacity).toBe('0');
+    expect(card.style.transform).toContain('translateY(54px) rotateX(16deg)');
+    act(() => {
+      vi.advanceTimersByTime(1600);
+    });
+    expect(card.style.opacity).toBe('1');
+    expect(card.style.transition).toContain('transform 0.7s');
+    expect(card.style.transition).toContain('0.08s');
+    act(() => {
+      vi.advanceTimersByTime(780);
+    });
+    expect(card.style.transition).not.toContain('transform');
+  });
+});

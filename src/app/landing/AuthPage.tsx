@@ -4,7 +4,8 @@ import { AuthForm } from '../auth/AuthForm';
 import { ForgotPasswordForm, type ForgotPasswordFormProps } from '../auth/ForgotPasswordForm';
 import { SignupForm, type SignupFormProps } from '../auth/SignupForm';
 import { SpecialistPasswordModal } from '../auth/SpecialistPasswordModal';
-import { CloseIcon, DownloadIcon, RadarIcon } from '../auth/icons';
+import { CloseIcon, DownloadIcon } from '../auth/icons';
+import { BrandMark } from '../chrome/BrandMark';
 import { FeatureCard, ReviewCard, StoryBand } from './cards';
 import { LANDING_BANDS, LANDING_FEATURES, LANDING_REVIEWS, LANDING_STATS, LEGAL_NOTICE, OPERATOR } from './content';
 import { clearHashIf, hashOpensHelp, landingHashAction, replaceHash } from './landingHash';
@@ -56,17 +57,6 @@ function useCompact(query: string): boolean {
     return () => mq!.removeEventListener?.('change', on);
   }, [query]);
   return match;
-}
-
-function LandingBrand({ iconOnly = false }: { iconOnly?: boolean }) {
-  return (
-    <span className="landing-brand" title={APP_NAME}>
-      <span className="landing-brand__mark" aria-hidden="true">
-        <RadarIcon size={18} />
-      </span>
-      {iconOnly ? null : <span className="landing-brand__name">{APP_NAME}</span>}
-    </span>
-  );
 }
 
 function DownloadLink({ className, children }: { className?: string; children: ReactNode }) {
@@ -215,7 +205,7 @@ export default function AuthPage(props: AuthPageProps) {
 
       <header className={['landing-bar', scrolled ? 'landing-bar--scrolled' : ''].filter(Boolean).join(' ')}>
         <a href="#top" className="landing-bar__brand" aria-label={APP_NAME}>
-          <LandingBrand />
+          <BrandMark size="sm" nameClassName="landing-brand__name" />
         </a>
         <nav className="landing-bar__links" aria-label="Landing">
           <a href="#platform">Features</a>
@@ -353,7 +343,6 @@ export default function AuthPage(props: AuthPageProps) {
               {p}
             </p>
           ))}
-          <p className="landing-legal__p">{LEGAL_NOTICE.footer}</p>
           <dl className="landing-legal__ids">
             <div>
               <dt>Vizur name</dt>
@@ -379,7 +368,7 @@ export default function AuthPage(props: AuthPageProps) {
 
       <footer className="landing-footer">
         <div className="landing-footer__brand">
-          <LandingBrand iconOnly />
+          <BrandMark size="sm" iconOnly />
           <strong>{APP_NAME}</strong>
           <span>{APP_TAGLINE_SENTENCE}</span>
           <span>{OPERATOR.webDomain}</span>
@@ -406,8 +395,7 @@ export default function AuthPage(props: AuthPageProps) {
           {OPERATOR.legalName} · A {OPERATOR.businessForm} Business · GSTIN: {OPERATOR.gstin} · {OPERATOR.cityLine}
         </p>
         <p className="landing-footer__note">
-          Trading and investing involve risk of loss. {APP_NAME} is not SEBI-registered investment advice. Read the full notice on
-          this page. <a href="#legal">Full notice</a> · {year} {APP_NAME}.
+          {LEGAL_NOTICE.footer} <a href="#legal">Full notice</a> · {year} {APP_NAME}.
         </p>
       </footer>
 

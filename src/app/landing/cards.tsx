@@ -14,6 +14,13 @@ export function FeatureCard({ feature, index }: { feature: LandingFeature; index
   const reduced = useReducedMotion();
   const ref = useRef<HTMLElement>(null);
   const shown = useRevealed(ref);
+  // while the card rises into place its transform eases too; after that the tilt springs drive it
+  const [risen, setRisen] = useState(false);
+  useEffect(() => {
+    if (!shown || risen) return;
+    const t = setTimeout(() => setRisen(true), (0.7 + 0.08 * index) * 1000);
+    return () => clearTimeout(t);
+  }, [shown, risen, index]);
   const [tilt, setTilt] = useState({ rotateX: 0, rotateY: 0 });
   const rx = useSpring(tilt.rotateX, { stiffness: 240, damping: 20 });
   const ry = useSpring(tilt.rotateY, { stiffness: 240, damping: 20 });
@@ -34,7 +41,11 @@ export function FeatureCard({ feature, index }: { feature: LandingFeature; index
     transform: shown
       ? `perspective(900px) rotateX(${rx.toFixed(2)}deg) rotateY(${ry.toFixed(2)}deg)`
       : 'perspective(900px) translateY(54px) rotateX(16deg)',
-    transition: shown ? `opacity 0.7s ${REVEAL_EASE} ${0.08 * index}s` : undefined,
+    transition: !shown
+      ? undefined
+      : risen
+        ? `opacity 0.7s ${REVEAL_EASE} ${0.08 * index}s`
+        : `opacity 0.7s ${REVEAL_EASE} ${0.08 * index}s, transform 0.7s ${REVEAL_EASE} ${0.08 * index}s`,
   };
   return (
     <article

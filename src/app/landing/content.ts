@@ -1,3 +1,4 @@
+import { APP_NAME } from '../brand';
 import { PAGE_TITLES } from '../routing';
 
 export type FeatureVisualKind = 'scan' | 'tiles' | 'line';
@@ -131,5 +132,6 @@ export const LEGAL_NOTICE = {
     'You alone decide whether, how much and through which broker to trade. Trading can lose your capital in full, no return is assured, and past, backtested, paper or hypothetical results do not predict future results.',
     'Use of this product is at your own risk. For registered advice, consult a SEBI-registered investment adviser or research analyst.',
   ],
-  footer: 'Read this notice before using any part of the desk.',
+  /** The footer's risk line, ahead of its "Full notice" link. */
+  footer: `Trading and investing involve risk of loss. ${APP_NAME} is not SEBI-registered investment advice. Read the full notice on this page.`,
 };

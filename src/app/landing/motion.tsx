@@ -175,7 +175,8 @@ export function countUpValue(target: number, progress: number): number {
 }
 
 export function formatCount(value: number, decimals = 0, suffix = ''): string {
-  const rounded = decimals > 0 ? value : Math.round(value);
+  // the counters step in whole units; `decimals` only sets how many zeros are written
+  const rounded = Math.round(value);
   return `${rounded.toLocaleString('en-IN', { minimumFractionDigits: decimals, maximumFractionDigits: decimals })}${suffix}`;
 }
 

@@ -78,6 +78,18 @@ describe('useMarketDataConnection', () => {
     expect(m.fetchLiveQuote).toHaveBeenCalledTimes(3);
   });
 
+  it('shows no link once the status fetch fails for good, and the link again when the back-end answers', async () => {
+    m.fetchStatus.mockResolvedValueOnce(LIVE).mockRejectedValueOnce(new Error('Could not reach Zorv server. Check the network and retry.')).mockResolvedValue(LIVE);
+    m.fetchLiveQuote.mockResolvedValue({ quote: { lastPrice: 0 } });
+    const { result } = renderHook(() => useMarketDataConnection(20_000));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(result.current.label).toBe('Connected');
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    expect(result.current).toMatchObject({ status: null, connected: false, label: 'Disconnected', feedSyncTier: 'off' });
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    expect(result.current).toMatchObject({ connected: true, label: 'Connected' });
+  });
+
   it('takes session events with a status and ignores null ones', async () => {
     m.fetchStatus.mockReturnValue(new Promise(() => {}));
     const { result } = renderHook(() => useMarketDataConnection());

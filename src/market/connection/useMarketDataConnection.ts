@@ -31,7 +31,9 @@ export function useMarketDataConnection(pollMs: number = 20_000): MarketDataConn
     alive.current = true;
     const poll = () => {
       if (!isDocumentVisible()) return;
-      fetchMarketDataStatus().then(adopt, () => {});
+      // A failure reaches here only once no remembered status is young enough to stand in
+      // (see the status fetch), so the back-end's silence is shown as no link, not as a live one.
+      fetchMarketDataStatus().then(adopt, () => adopt(null));
     };
     poll();
     const timer = setInterval(poll, pollMs);

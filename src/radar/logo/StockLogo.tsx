@@ -61,31 +61,26 @@ export function logoInitials(symbol: string): string {
 
 export function StockLogo({ symbol, size = 36, className }: { symbol: string; size?: number; className?: string }) {
   const candidates = useMemo(() => stockLogoCandidates(symbol), [symbol]);
-  const [index, setIndex] = useState(0);
-  useEffect(() => setIndex(0), [symbol]);
+  // The index and the analysis belong to one symbol and one address: a new one never shows,
+  // even for a frame, the picture or colour of the one before.
+  const [tried, setTried] = useState({ symbol, index: 0 });
+  const index = tried.symbol === symbol ? tried.index : 0;
   const address = candidates[index] ?? null;
-  const [analysis, setAnalysis] = useState<LogoAnalysis | null>(() => (address ? cachedLogoAnalysis(address) ?? null : null));
+  const [loaded, setLoaded] = useState<{ address: string; analysis: LogoAnalysis | null } | null>(null);
+  const analysis = !address ? null : loaded?.address === address ? loaded.analysis : (cachedLogoAnalysis(address) ?? null);
 
   useEffect(() => {
-    if (!address) {
-      setAnalysis(null);
-      return;
-    }
-    const cached = cachedLogoAnalysis(address);
-    if (cached !== undefined) {
-      setAnalysis(cached);
-      return;
-    }
-    setAnalysis(null);
+    if (!address || cachedLogoAnalysis(address) !== undefined) return;
     let current = true;
     void loadLogoAnalysis(address).then((r) => {
-      if (current) setAnalysis(r);
+      if (current) setLoaded({ address, analysis: r });
     });
     return () => {
       current = false;
     };
   }, [address]);
 
+  const advance = () => setTried((t) => ({ symbol, index: (t.symbol === symbol ? t.index : 0) + 1 }));
   const glow = Boolean(address) && size >= 28;
   const picture = analysis?.cropSrc ?? address;
   const classes = ['stock-logo', analysis ? 'stock-logo--boxed' : '', className].filter(Boolean).join(' ');
@@ -106,7 +101,7 @@ export function StockLogo({ symbol, size = 36, className }: { symbol: string; si
             loading="lazy"
             decoding="async"
             referrerPolicy="no-referrer"
-            onError={() => setIndex((i) => i + 1)}
+            onError={advance}
           />
         ) : (
           <span className="stock-logo__initials">{logoInitials(symbol)}</span>

@@ -146,6 +146,8 @@ export function analyseLogoImage(img: HTMLImageElement): LogoAnalysisResult {
 }
 
 const cache = new Map<string, LogoAnalysis | null>();
+// Loads under way, so two logos of one address share one image and one pixel read.
+const pending = new Map<string, Promise<LogoAnalysis | null>>();
 
 export function cachedLogoAnalysis(address: string): LogoAnalysis | null | undefined {
   return cache.get(address);
@@ -154,7 +156,9 @@ export function cachedLogoAnalysis(address: string): LogoAnalysis | null | undef
 /** Analyses each address once per page (unreadable ones are retried on the next load). */
 export function loadLogoAnalysis(address: string): Promise<LogoAnalysis | null> {
   if (cache.has(address)) return Promise.resolve(cache.get(address) ?? null);
-  return new Promise((resolve) => {
+  const running = pending.get(address);
+  if (running) return running;
+  const load = new Promise<LogoAnalysis | null>((resolve) => {
     const img = new Image();
     img.crossOrigin = 'anonymous';
     img.referrerPolicy = 'no-referrer';
@@ -169,5 +173,7 @@ export function loadLogoAnalysis(address: string): Promise<LogoAnalysis | null> 
       resolve(null);
     };
     img.src = address;
-  });
+  }).finally(() => pending.delete(address));
+  pending.set(address, load);
+  return load;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { findLogoTile, isLogoBackground, logoBorderColour } from './logoAnalysis';
 import { logoInitials, setLogoServicesForTest, stockLogoCandidates } from './StockLogo';
 
@@ -68,4 +68,35 @@ describe('logo candidates and initials', () => {
     ['X', 'X'],
     ['', '?'],
   ])('%s → %s', (s, want) => expect(logoInitials(s)).toBe(want));
+});
+
+describe('logo analysis loading', () => {
+  it('two logos of one address share one image load, and the answer is cached', async () => {
+    const { loadLogoAnalysis } = await import('./logoAnalysis');
+    const made: { onerror: (() => void) | null; src: string }[] = [];
+    class FakeImage {
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      crossOrigin = '';
+      referrerPolicy = '';
+      src = '';
+      constructor() {
+        made.push(this);
+      }
+    }
+    vi.stubGlobal('Image', FakeImage);
+    try {
+      const a = loadLogoAnalysis('https://logo.invalid/a.png');
+      const b = loadLogoAnalysis('https://logo.invalid/a.png');
+      expect(made).toHaveLength(1);
+      expect(made[0]).toMatchObject({ crossOrigin: 'anonymous', referrerPolicy: 'no-referrer', src: 'https://logo.invalid/a.png' });
+      made[0].onerror!();
+      expect(await a).toBeNull();
+      expect(await b).toBeNull();
+      expect(await loadLogoAnalysis('https://logo.invalid/a.png')).toBeNull();
+      expect(made).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

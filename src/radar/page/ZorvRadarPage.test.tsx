@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { PageActiveProvider } from '../../app/PageActive';
 import { RADAR_HOME_EVENT } from '../../app/routing';
+import { fetchGenomeStatus } from '../genomeClient';
 import type { RadarView } from './radarPageModel';
 import type { ScanFlowSink } from './runGenomeScan';
 
@@ -107,7 +109,7 @@ describe('ZorvRadarPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'History' }));
     expect(screen.getByRole('heading', { name: 'Scan history' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'History' }).getAttribute('aria-pressed')).toBe('true');
-    fireEvent.click(screen.getByRole('button', { name: '← Radar' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Radar' }));
     expect(screen.queryByRole('heading', { name: 'Scan history' })).toBeNull();
   });
 
@@ -122,5 +124,42 @@ describe('ZorvRadarPage', () => {
     expect(screen.getByRole('alert').textContent).toBe('Connect Binance for crypto scans. INDstocks does not publish crypto.');
     expect(screen.getByRole('button', { name: 'GENOME SCAN' })).toBeTruthy();
     expect(screen.getByTestId('strip').parentElement!.hidden).toBe(false);
+  });
+
+  it('asks the library status at once and every 30 s while shown and visible, and puts its count in the tagline', async () => {
+    vi.useFakeTimers();
+    const setVisibility = (state: 'visible' | 'hidden') =>
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    try {
+      const status = vi.mocked(fetchGenomeStatus);
+      const view = (active: boolean) => (
+        <PageActiveProvider active={active}>
+          <ZorvRadarPage />
+        </PageActiveProvider>
+      );
+      const { container, rerender } = render(view(true));
+      await act(async () => undefined);
+      expect(status).toHaveBeenCalledTimes(1);
+      expect(container.querySelector('.zorv-radar__tagline')?.textContent).toBe(
+        'Type a symbol in the box below — Radar tests it on 6,12,345+ strategies (5m · 15m · 1h · 1D) and shows the chart DNA.',
+      );
+      await act(async () => vi.advanceTimersByTimeAsync(30_000));
+      expect(status).toHaveBeenCalledTimes(2);
+
+      setVisibility('hidden');
+      await act(async () => vi.advanceTimersByTimeAsync(60_000));
+      expect(status).toHaveBeenCalledTimes(2);
+      setVisibility('visible');
+
+      rerender(view(false));
+      await act(async () => vi.advanceTimersByTimeAsync(90_000));
+      expect(status).toHaveBeenCalledTimes(2);
+      rerender(view(true));
+      await act(async () => undefined);
+      expect(status).toHaveBeenCalledTimes(3);
+    } finally {
+      setVisibility('visible');
+      vi.useRealTimers();
+    }
   });
 });

@@ -305,7 +305,7 @@ export function ZorvRadarPage({ onDeskOpenChange }: ZorvRadarPageProps) {
       {mode === 'history' ? (
         <section className="zorv-radar__history">
           <button type="button" className="zorv-radar__back" onClick={resetRadarToIdle}>
-            ← Radar
+            <span aria-hidden="true">← </span>Radar
           </button>
           <p className="zorv-radar__eyebrow">Last 30 days{count > 0 ? ` · ${count} recorded` : ''}</p>
           <h2 className="zorv-radar__history-title">Scan history</h2>

@@ -76,4 +76,15 @@ describe('result cockpit', () => {
     expect(cockpitDisplaySpot('NIFTY', 99, null, 24000)).toBe(24000);
     expect(cockpitDisplaySpot('RELIANCE', 2951, armed, 2950)).toBe(2951);
   });
+
+  it('rounds the scan time half away from zero and keeps a stored row without a fit out of the sparkline', () => {
+    const rows = [
+      { timeframe: '15m', fitPct: 64, direction: 'bullish', topMatch: null },
+      { timeframe: '1h', fitPct: null as unknown as number, direction: 'bullish', topMatch: null },
+    ];
+    render(<GenomeCockpit {...props} result={result({ durationMs: 150, tfResults: rows })} plan={null} verdict="no_setup" />);
+    expect(document.querySelector('.cockpit-symbol__meta')!.textContent).toBe('5,87,362 tested · 0.2s · MTF');
+    expect(document.querySelector('.fit-spark polyline')!.getAttribute('points')).toBe('0,18 160,18');
+    expect(document.querySelector('.cockpit-pairs')!.textContent).toContain('2 TF');
+  });
 });

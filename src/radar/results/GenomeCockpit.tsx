@@ -1,6 +1,7 @@
 import { SCORE_FACTORS, scoreFactorPercent } from '../setupEngine';
 import { isPlausibleIndexPrice } from '../candleRules';
 import { formatScanDateTime } from '../scanHistory';
+import { formatFixed } from '../../shared/round';
 import type { GenomeScanResult } from '../genomeTypes';
 import type { ChartDnaProfile, VizurPlan, VizurVerdict } from '../types';
 import { formatRupees, keyLevelPrice, leanLabel, verdictBadgeLabel } from '../vizurPlan';
@@ -33,6 +34,11 @@ export function cockpitDisplaySpot(symbol: string, liveSpot: number | null, plan
   return null;
 }
 
+/** The rows' fits that are real numbers; a stored row may carry null, which is no fit of 0. */
+export function finiteFits(rows: readonly { fitPct: unknown }[]): number[] {
+  return rows.map((r) => r.fitPct).filter((v): v is number => typeof v === 'number' && Number.isFinite(v));
+}
+
 export function cockpitStatus(verdict: CockpitVerdict, huntDeadLive: boolean): { line: string; tone: CockpitTone } {
   if (huntDeadLive || verdict === 'dead') return { line: 'HUNT DEAD', tone: 'rose' };
   if (verdict === 'no_setup') return { line: 'NO MATCH', tone: 'gold' };
@@ -50,7 +56,7 @@ export function GenomeCockpit({ result, chartProfile, plan, verdict, liveSpot, h
   const breakdown = chartProfile.scoreBreakdown ?? null;
   const tfRows = result.tfResults ?? [];
   const mode = result.scanMode === 'multi-tf' ? 'MTF' : result.dataMode;
-  const seconds = (Number(result.durationMs) / 1000 || 0).toFixed(1);
+  const seconds = formatFixed(Number(result.durationMs) / 1000 || 0, 1);
   const sub = plan ? `${leanLabel(plan.direction)}${spot ? ` · ${formatRupees(spot)}` : ''}` : spot ? formatRupees(spot) : 'Last session';
 
   return (
@@ -73,7 +79,7 @@ export function GenomeCockpit({ result, chartProfile, plan, verdict, liveSpot, h
 
       <section className="cockpit-cell cockpit-cell--network" aria-label="Network monitor">
         <h3 className="cockpit-cell__title">Network monitor</h3>
-        <FitSparkline values={tfRows.map((r) => Number(r.fitPct)).filter((v) => Number.isFinite(v))} label="MTF fit" />
+        <FitSparkline values={finiteFits(tfRows)} label="MTF fit" />
         <dl className="cockpit-pairs">
           <div>
             <dt>Mapped</dt>

@@ -55,4 +55,14 @@ describe('results view', () => {
     render(<GenomeResults {...base} chartProfile={null} result={result()} />);
     expect(screen.getByText('No stored chart read on this scan.')).toBeTruthy();
   });
+
+  it('the same result reopened with another record time starts with the Genome Scan tab', () => {
+    const one = result();
+    const { rerender } = render(<GenomeResults {...base} result={one} />);
+    fireEvent.click(screen.getByText('open live'));
+    expect(screen.getByText('close live')).toBeTruthy();
+    rerender(<GenomeResults {...base} result={one} recordedAt={Date.UTC(2026, 5, 1, 5, 0)} />);
+    expect(screen.getByText('open live')).toBeTruthy();
+    expect(screen.getByLabelText('Genome Scan')).toBeTruthy();
+  });
 });

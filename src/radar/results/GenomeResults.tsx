@@ -24,8 +24,8 @@ function venueOpenNow(symbol: string): boolean {
 }
 
 /**
- * The results view. Its live state belongs to one result object: a new object (even of the same
- * symbol, duration and record time) starts clean — the page keys this view by the result.
+ * The results view. Its live state belongs to one result object and record time: a new object
+ * (even of the same symbol, duration and record time) or another record time starts clean.
  */
 function GenomeResultsView({ result, chartProfile, recordedAt, onScanAgain, onRescan }: GenomeResultsProps) {
   const [liveSpot, setLiveSpot] = useState<number | null>(null);
@@ -92,7 +92,7 @@ function resultKey(result: GenomeScanResult): number {
 }
 
 export function GenomeResults(props: GenomeResultsProps) {
-  return <GenomeResultsView key={resultKey(props.result)} {...props} />;
+  return <GenomeResultsView key={`${resultKey(props.result)}:${props.recordedAt ?? 'fresh'}`} {...props} />;
 }
 
 export default GenomeResults;

@@ -149,15 +149,17 @@ export function GenomeIdleHelix({ paused = false }: GenomeIdleHelixProps) {
     const host = hostRef.current;
     const canvas = canvasRef.current;
     if (!host || !canvas) return;
-    const mobile = isMobileDesk();
     const apply = () => {
+      const mobile = isMobileDesk();
       const rect = host.getBoundingClientRect();
       const w = rect.width > 0 ? rect.width : FALLBACK_W;
       const h = rect.height > 0 ? rect.height : FALLBACK_H;
       const prev = size.current;
-      if (canvas.width > 0 && Math.abs(prev.w - w) < 2 && Math.abs(prev.h - h) < 2 && canvas.dataset.sized === '1') return;
-      size.current = { w, h };
       const ratio = mobile ? 1 : Math.min(1.25, window.devicePixelRatio || 1);
+      const sameRatio = canvas.dataset.ratio === String(ratio);
+      if (canvas.width > 0 && Math.abs(prev.w - w) < 2 && Math.abs(prev.h - h) < 2 && canvas.dataset.sized === '1' && sameRatio) return;
+      size.current = { w, h };
+      canvas.dataset.ratio = String(ratio);
       canvas.width = Math.round(w * ratio);
       canvas.height = Math.round(h * ratio);
       canvas.style.width = `${w}px`;
@@ -185,7 +187,6 @@ export function GenomeIdleHelix({ paused = false }: GenomeIdleHelixProps) {
     if (!running) return;
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d') ?? null;
-    const mobile = isMobileDesk();
     let frame = 0;
     let last: number | null = null;
     const loop = (t: number) => {
@@ -198,7 +199,8 @@ export function GenomeIdleHelix({ paused = false }: GenomeIdleHelixProps) {
       band.current = nextScanBand(band.current);
       if (!ctx) return;
       const { yaw, pitch } = helixPose(t, k.yaw, k.pitch);
-      paintHelix(ctx, size.current.w, size.current.h, t, yaw, pitch, band.current, mobile);
+      // Read at each frame: a window resized across the phone breakpoint takes effect at once.
+      paintHelix(ctx, size.current.w, size.current.h, t, yaw, pitch, band.current, isMobileDesk());
     };
     frame = requestAnimationFrame(loop);
     return () => cancelAnimationFrame(frame);

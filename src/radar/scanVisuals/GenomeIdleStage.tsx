@@ -1,3 +1,4 @@
+import { scatterStyle } from './scatter';
 import './scanVisuals.css';
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
@@ -18,10 +19,10 @@ export function GenomeIdleStage() {
         <span key={`r${i}`} className="genome-stage__ring" style={{ ['--i' as string]: i }} />
       ))}
       {range(8).map((i) => (
-        <span key={`s${i}`} className="genome-stage__shard" style={{ ['--i' as string]: i }} />
+        <span key={`s${i}`} className="genome-stage__shard" style={scatterStyle(i, 11, 29, 60, 12)} />
       ))}
       {range(16).map((i) => (
-        <span key={`d${i}`} className="genome-stage__dot" style={{ ['--i' as string]: i }} />
+        <span key={`d${i}`} className="genome-stage__dot" style={scatterStyle(i, 41, 67)} />
       ))}
       <div className="genome-stage__pillar genome-stage__pillar--left" />
       <div className="genome-stage__pillar genome-stage__pillar--right" />

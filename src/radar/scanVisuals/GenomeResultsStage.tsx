@@ -1,3 +1,4 @@
+import { scatterStyle } from './scatter';
 import './scanVisuals.css';
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
@@ -23,7 +24,7 @@ export function GenomeResultsStage({ noVizur = false }: GenomeResultsStageProps)
         <span key={`r${i}`} className="genome-stage__ring" style={{ ['--i' as string]: i }} />
       ))}
       {range(28).map((i) => (
-        <span key={`p${i}`} className="genome-stage__dot" style={{ ['--i' as string]: i }} />
+        <span key={`p${i}`} className="genome-stage__dot" style={scatterStyle(i, 41, 67)} />
       ))}
       {range(6).map((i) => (
         <span key={`d${i}`} className="genome-stage__stream" style={{ ['--i' as string]: i }} />

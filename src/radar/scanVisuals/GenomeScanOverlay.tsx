@@ -1,4 +1,5 @@
 import { formatIndianCount } from '../picker/pickerSearch';
+import { scatterStyle } from './scatter';
 import { SCAN_SUCCESS_TEXT, isOverlayDone, overlayPercent, overlayPhaseLine, overlayRuleName } from './overlayText';
 import './scanVisuals.css';
 
@@ -42,7 +43,7 @@ export function GenomeScanOverlay({ symbol, active, phase, phaseMessage, tested,
         <div className="genome-overlay__arc genome-overlay__arc--a" />
         <div className="genome-overlay__arc genome-overlay__arc--b" />
         {range(36).map((i) => (
-          <span key={`p${i}`} className="genome-overlay__particle" style={{ ['--i' as string]: i }} />
+          <span key={`p${i}`} className="genome-overlay__particle" style={scatterStyle(i, 37, 53)} />
         ))}
         {range(8).map((i) => (
           <span key={`d${i}`} className="genome-overlay__stream" style={{ ['--i' as string]: i }} />

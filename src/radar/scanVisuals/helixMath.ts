@@ -72,8 +72,9 @@ export function helixFrame(width: number, height: number, t: number, yaw: number
       const z1 = -x0 * sinY + z0 * cosY;
       const y2 = y0 * cosP - z1 * sinP;
       const z2 = y0 * sinP + z1 * cosP;
-      const depth = z2 + HELIX_VIEW_DISTANCE;
-      const scale = HELIX_VIEW_DISTANCE / depth;
+      // depth: distance in front of (negative, nearer) or behind the helix axis plane.
+      const depth = z2;
+      const scale = HELIX_VIEW_DISTANCE / Math.max(1, depth + HELIX_VIEW_DISTANCE);
       pts.push({ x: cx + x1 * scale, y: cy + y2 * scale, depth, scale, u });
     }
     return pts;
@@ -82,5 +83,5 @@ export function helixFrame(width: number, height: number, t: number, yaw: number
 }
 
 export function strandOpacity(depth: number, light: boolean): number {
-  return 0.28 + (light ? 0.55 : 0.72) * Math.max(0, 1 - depth / 680);
+  return Math.min(1, 0.28 + (light ? 0.55 : 0.72) * Math.max(0, 1 - depth / 680));
 }

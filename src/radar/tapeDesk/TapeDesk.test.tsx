@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { PageActiveProvider } from '../../app/PageActive';
 import { TapeDesk } from './TapeDesk';
 import { TAPE_DESK_PINS_KEY, type TapeDeskUpdate } from './tapeDeskModel';
 
@@ -76,5 +77,73 @@ describe('TapeDesk', () => {
     await act(async () => undefined);
     expect(screen.getByRole('status').textContent).toBe('2 reading · Watchlist unavailable');
     expect(screen.getByText('NIFTY')).toBeTruthy();
+  });
+
+  describe('refresh schedule', () => {
+    // Wednesday 30 Dec 2026, 10:00 IST: NSE is open.
+    const SESSION = Date.UTC(2026, 11, 30, 4, 30);
+    const setVisibility = (state: 'visible' | 'hidden') =>
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    const view = (active: boolean, epoch = 'india') => (
+      <PageActiveProvider active={active}>
+        <TapeDesk enabled marketEpoch={epoch} onOpenScan={vi.fn()} />
+      </PageActiveProvider>
+    );
+    beforeEach(() => {
+      vi.useFakeTimers();
+      vi.setSystemTime(SESSION);
+    });
+    afterEach(() => {
+      setVisibility('visible');
+      vi.useRealTimers();
+    });
+
+    it('reads at once, then every 30 s only while visible and NSE is open; an inactive page reads nothing', async () => {
+      read.buildTapeDesk.mockImplementation(async () => ({ cards: [], hint: '' }));
+      const { rerender } = render(view(false));
+      await act(async () => vi.advanceTimersByTimeAsync(60_000));
+      expect(read.buildTapeDesk).toHaveBeenCalledTimes(0);
+
+      rerender(view(true));
+      await act(async () => undefined);
+      expect(read.buildTapeDesk).toHaveBeenCalledTimes(1);
+      await act(async () => vi.advanceTimersByTimeAsync(29_999));
+      expect(read.buildTapeDesk).toHaveBeenCalledTimes(1);
+      await act(async () => vi.advanceTimersByTimeAsync(1));
+      expect(read.buildTapeDesk).toHaveBeenCalledTimes(2);
+
+      setVisibility('hidden');
+      await act(async () => vi.advanceTimersByTimeAsync(30_000));
+      expect(read.buildTapeDesk).toHaveBeenCalledTimes(2);
+      setVisibility('visible');
+
+      // 15:30 IST: the session has closed, the timer does nothing.
+      vi.setSystemTime(Date.UTC(2026, 11, 30, 10, 0));
+      await act(async () => vi.advanceTimersByTimeAsync(30_000));
+      expect(read.buildTapeDesk).toHaveBeenCalledTimes(2);
+
+      rerender(view(false));
+      vi.setSystemTime(SESSION);
+      await act(async () => vi.advanceTimersByTimeAsync(90_000));
+      expect(read.buildTapeDesk).toHaveBeenCalledTimes(2);
+    });
+
+    it('a feed change aborts the running read and starts over; a tick during a read is skipped', async () => {
+      const signals: AbortSignal[] = [];
+      read.buildTapeDesk.mockImplementation(({ signal }: { signal: AbortSignal }) => {
+        signals.push(signal);
+        return new Promise(() => undefined);
+      });
+      const { rerender } = render(view(true, 'india'));
+      await act(async () => undefined);
+      await act(async () => vi.advanceTimersByTimeAsync(30_000));
+      expect(read.buildTapeDesk).toHaveBeenCalledTimes(1);
+
+      rerender(view(true, 'off'));
+      await act(async () => undefined);
+      expect(read.buildTapeDesk).toHaveBeenCalledTimes(2);
+      expect(signals[0].aborted).toBe(true);
+      expect(signals[1].aborted).toBe(false);
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VizurPlan } from '../types';
-import { resetTapeFreezeMemory } from '../tapeFreeze';
+import { resetTapeFreezeMemory, tapeFreezeKey, writeTapeFreeze } from '../tapeFreeze';
 import { WhyHereChart } from './WhyHereChart';
 import { setWhyHereCandleSource } from './candleSource';
 
@@ -16,7 +16,10 @@ const bars = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ open: 2940 + i, high: 2946 + i, low: 2936 + i, close: 2943 + i }));
 
 describe('WhyHereChart', () => {
-  beforeEach(() => resetTapeFreezeMemory());
+  beforeEach(() => {
+    resetTapeFreezeMemory();
+    sessionStorage.clear();
+  });
   afterEach(() => vi.useRealTimers());
 
   it('history mode reads no candles and draws the stored levels', () => {
@@ -46,5 +49,42 @@ describe('WhyHereChart', () => {
     render(<WhyHereChart symbol="RELIANCE" plan={plan} spot={2950} history={false} />);
     await screen.findByText('Candles unavailable — levels below are the scan snapshot only.');
     expect(screen.getByRole('img')).toBeTruthy();
+  });
+
+  it('with the market closed shows the frozen copy of the day at once, under the wanted timeframe', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2026, 5, 6, 6, 0)); // a Saturday: NSE closed
+    writeTapeFreeze(tapeFreezeKey('why:15m', 'RELIANCE'), bars(5));
+    const source = vi.fn();
+    setWhyHereCandleSource(source);
+    const { container } = render(<WhyHereChart symbol="RELIANCE" plan={plan} spot={2950} history={false} />);
+    expect(source).not.toHaveBeenCalled();
+    expect(container.querySelectorAll('.why-bar')).toHaveLength(5);
+    expect(screen.getByText('15m last session')).toBeTruthy();
+  });
+
+  it('an MCX symbol whose wanted candles fail keeps the daily bars of its first source', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2026, 5, 2, 5, 30)); // Tuesday 11:00 IST: MCX open
+    const source = vi.fn(async (_s: string, tf: string) => {
+      if (tf === '15m') throw new Error('no 15m');
+      return bars(tf === '1D' ? 6 : 9);
+    });
+    setWhyHereCandleSource(source);
+    const { container } = render(<WhyHereChart symbol="GOLD" plan={{ ...plan, timeframe: '15m' }} spot={2950} history={false} />);
+    await waitFor(() => expect(source).toHaveBeenCalledTimes(3));
+    expect(source.mock.calls.map((c) => c[1])).toEqual(['1D', '15m', '1h']);
+    expect(container.querySelectorAll('.why-bar')).toHaveLength(6);
+    expect(screen.getByText('1D tape')).toBeTruthy();
+  });
+
+  it('draws the level lines under the candles', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2026, 5, 2, 5, 30));
+    setWhyHereCandleSource(vi.fn().mockResolvedValue(bars(4)));
+    const { container } = render(<WhyHereChart symbol="RELIANCE" plan={plan} spot={2950} history={false} />);
+    await waitFor(() => expect(container.querySelectorAll('.why-bar')).toHaveLength(4));
+    const kinds = [...container.querySelector('svg')!.children].map((el) => el.getAttribute('class')!.split(' ')[0]);
+    expect(kinds.lastIndexOf('why-level')).toBeLessThan(kinds.indexOf('why-bar'));
   });
 });

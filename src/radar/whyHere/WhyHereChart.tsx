@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { cutToCompletedBars } from '../candleRules';
-import { toMcxSymbol, venueSessionStatus } from '../marketDeps';
+import { venueSessionStatus } from '../marketDeps';
 import { readTapeFreeze, tapeFreezeKey, writeTapeFreeze } from '../tapeFreeze';
 import type { VizurPlan } from '../types';
 import { formatRupees } from '../vizurPlan';
@@ -29,14 +29,6 @@ function venueOpen(symbol: string): boolean {
     return false;
   }
 }
-
-const mcxOf = (s: string): string | null => {
-  try {
-    return toMcxSymbol(s) || null;
-  } catch {
-    return null;
-  }
-};
 
 /** The plan's levels drawn over the last candles of its timeframe. */
 export function WhyHereChart({
@@ -78,7 +70,7 @@ export function WhyHereChart({
       }
       setStatus('loading');
       let shown = false;
-      for (const source of whyHereSources(symbol, timeframe, mcxOf)) {
+      for (const source of whyHereSources(symbol, timeframe)) {
         if (ctrl.signal.aborted) return;
         let got: WhyBar[] = [];
         try {
@@ -144,18 +136,6 @@ export function WhyHereChart({
               height={Math.max(2, Math.abs(priceToY(band.lo, range) - priceToY(band.hi, range)))}
             />
           ) : null}
-          {bars.map((b, i) => {
-            const cx = WHY_VIEW.plotX + i * w + w / 2;
-            const up = b.close >= b.open;
-            const top = priceToY(Math.max(b.open, b.close), range);
-            const bodyH = Math.max(1.1, Math.abs(priceToY(b.close, range) - priceToY(b.open, range)));
-            return (
-              <g key={i} className={up ? 'why-bar why-bar--up' : 'why-bar why-bar--down'}>
-                <line x1={cx} x2={cx} y1={priceToY(b.high, range)} y2={priceToY(b.low, range)} />
-                <rect x={cx - Math.max(1.2, w * 0.28)} y={top} width={Math.max(2.2, w * 0.56)} height={bodyH} />
-              </g>
-            );
-          })}
           {levels.map((l, i) => {
             const y = priceToY(l.price, range);
             return (
@@ -167,6 +147,18 @@ export function WhyHereChart({
                     {formatRupees(l.price)}
                   </tspan>
                 </text>
+              </g>
+            );
+          })}
+          {bars.map((b, i) => {
+            const cx = WHY_VIEW.plotX + i * w + w / 2;
+            const up = b.close >= b.open;
+            const top = priceToY(Math.max(b.open, b.close), range);
+            const bodyH = Math.max(1.1, Math.abs(priceToY(b.close, range) - priceToY(b.open, range)));
+            return (
+              <g key={i} className={up ? 'why-bar why-bar--up' : 'why-bar why-bar--down'}>
+                <line x1={cx} x2={cx} y1={priceToY(b.high, range)} y2={priceToY(b.low, range)} />
+                <rect x={cx - Math.max(1.2, w * 0.28)} y={top} width={Math.max(2.2, w * 0.56)} height={bodyH} />
               </g>
             );
           })}

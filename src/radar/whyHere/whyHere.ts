@@ -1,3 +1,4 @@
+import { toMcxSymbol } from '../marketDeps';
 import type { VizurPlan } from '../types';
 
 export interface WhyLevel {
@@ -99,7 +100,19 @@ export function spreadLabels(ys: readonly number[], gap = 16, maxY = 126): numbe
   return out;
 }
 
-export function whyHereSources(symbol: string, tf: string, toMcx: (s: string) => string | null): { symbol: string; timeframe: string }[] {
+const mcxCode = (s: string): string | null => {
+  try {
+    return toMcxSymbol(s) || null;
+  } catch {
+    return null;
+  }
+};
+
+export function whyHereSources(
+  symbol: string,
+  tf: string,
+  toMcx: (s: string) => string | null = mcxCode,
+): { symbol: string; timeframe: string }[] {
   const out: { symbol: string; timeframe: string }[] = [];
   const add = (timeframe: string) => {
     if (!out.some((s) => s.timeframe === timeframe)) out.push({ symbol, timeframe });
