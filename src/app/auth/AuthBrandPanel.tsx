@@ -27,6 +27,7 @@ const CHIPS = [
 export function AuthBrandPanel() {
   const [now, setNow] = useState(() => Date.now());
   const [posterOnly, setPosterOnly] = useState(false);
+  const [posterFailed, setPosterFailed] = useState(false);
   const videoRef = useRef<HTMLVideoElement>(null);
 
   useEffect(() => {
@@ -78,7 +79,7 @@ export function AuthBrandPanel() {
       </div>
       <div className="auth-brand__media">
         {posterOnly ? (
-          <img src={POSTER_SRC} alt="" className="auth-brand__poster" />
+          posterFailed ? null : <img src={POSTER_SRC} alt="" className="auth-brand__poster" onError={() => setPosterFailed(true)} />
         ) : (
           <video
             ref={videoRef}

@@ -154,3 +154,25 @@ describe('feature card entrance', () => {
     expect(card.style.transition).not.toContain('transform');
   });
 });
+
+describe('missing landing pictures', () => {
+  it('a review photo that fails shows the initials under the name; a band picture that fails leaves the backdrop', async () => {
+    const { ReviewCard, StoryBand } = await import('./cards');
+    const { LANDING_BANDS, LANDING_REVIEWS } = await import('./content');
+    const { container } = render(
+      <>
+        <ReviewCard review={LANDING_REVIEWS[0]} />
+        <StoryBand band={LANDING_BANDS[0]} flip={false} onCta={() => {}} />
+      </>,
+    );
+    const photo = screen.getByRole('img', { name: 'Arjun Mehta' });
+    expect(photo.tagName).toBe('IMG');
+    fireEvent.error(photo);
+    const fallback = screen.getByRole('img', { name: 'Arjun Mehta' });
+    expect(fallback.tagName).toBe('SPAN');
+    expect(fallback.textContent).toBe('AM');
+    const frame = container.querySelector('.story-band__frame')!;
+    fireEvent.error(frame.querySelector('img')!);
+    expect(frame.querySelector('img')).toBeNull();
+  });
+});

@@ -101,6 +101,8 @@ export function StoryBand({ band, flip, onCta }: { band: LandingBand; flip: bool
   const ref = useRef<HTMLElement>(null);
   const reduced = useReducedMotion();
   const [progress, setProgress] = useState(0.5);
+  // a picture that fails to load leaves the frame's own backdrop, not a broken-image icon
+  const [imageFailed, setImageFailed] = useState(false);
 
   useEffect(() => {
     if (reduced) return;
@@ -156,14 +158,24 @@ export function StoryBand({ band, flip, onCta }: { band: LandingBand; flip: bool
         </FadeUp>
       </div>
       <div className="story-band__frame" style={frameStyle}>
-        <img src={band.image} alt="" loading="lazy" />
+        {imageFailed ? null : <img src={band.image} alt="" loading="lazy" onError={() => setImageFailed(true)} />}
         <span className="story-band__sheen" aria-hidden="true" />
       </div>
     </section>
   );
 }
 
+function initialsOf(name: string): string {
+  return name
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 2)
+    .map((w) => w[0]!.toUpperCase())
+    .join('');
+}
+
 export function ReviewCard({ review }: { review: LandingReview }) {
+  const [photoFailed, setPhotoFailed] = useState(false);
   return (
     <figure className="review-card">
       <div className="review-card__top">
@@ -173,7 +185,13 @@ export function ReviewCard({ review }: { review: LandingReview }) {
       </div>
       <blockquote className="review-card__quote">“{review.quote}”</blockquote>
       <figcaption className="review-card__foot">
-        <img src={review.photo} alt={review.name} width={44} height={44} loading="lazy" />
+        {photoFailed ? (
+          <span className="review-card__initials" role="img" aria-label={review.name}>
+            {initialsOf(review.name)}
+          </span>
+        ) : (
+          <img src={review.photo} alt={review.name} width={44} height={44} loading="lazy" onError={() => setPhotoFailed(true)} />
+        )}
         <span>
           <strong>{review.name}</strong>
           <small>{review.role}</small>
