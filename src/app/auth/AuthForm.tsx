@@ -1,6 +1,7 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { AuthErrorBox, AuthField, PasswordRevealButton } from './AuthField';
-import { ArrowRightIcon, LockIcon, PhoneIcon, Spinner } from './icons';
+import { SubmitButton } from './formParts';
+import { ArrowRightIcon, LockIcon, PhoneIcon } from './icons';
 import { digitsOnly, errorText, isValidMobile, lastTenDigits } from './validity';
 import { takeAuthNotice } from '../sessionStore';
 
@@ -102,15 +103,11 @@ export function AuthForm({ onLogin, onSwitchMode, onForgotClick, onSignUpClick }
           </button>
         ) : null}
       </div>
-      <button type="submit" className="auth-submit" disabled={busy} aria-busy={busy || undefined}>
-        {busy ? (
-          <Spinner />
-        ) : (
-          <>
-            Sign in <ArrowRightIcon />
-          </>
-        )}
-      </button>
+      <SubmitButton busy={busy}>
+        <>
+          Sign in <ArrowRightIcon />
+        </>
+      </SubmitButton>
       <div className="auth-form__foot">
         <span>No account yet?</span>{' '}
         <button

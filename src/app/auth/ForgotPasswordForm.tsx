@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { AuthErrorBox, AuthField, PasswordRevealButton } from './AuthField';
-import { AlertIcon, ArrowRightIcon, KeyIcon, LockIcon, PhoneIcon, ShieldIcon, Spinner } from './icons';
+import { CodeField, ResendButton, SubmitButton } from './formParts';
+import { AlertIcon, ArrowRightIcon, LockIcon, PhoneIcon, ShieldIcon } from './icons';
 import {
   MIN_SIGNUP_PASSWORD,
   RESEND_WAIT_SECONDS,
@@ -131,20 +132,7 @@ export function ForgotPasswordForm({ onResetStart, onResetResend, onResetComplet
           </p>
         </div>
         <AuthErrorBox text={error} />
-        <AuthField
-          ref={codeRef}
-          label="OTP"
-          icon={<KeyIcon />}
-          type="text"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          placeholder="6-digit code"
-          maxLength={6}
-          className="auth-field--code"
-          value={code}
-          onChange={(e) => setCode(digitsOnly(e.target.value, 6))}
-          valid={isValidCode(code)}
-        />
+        <CodeField ref={codeRef} value={code} onChange={setCode} />
         <AuthField
           label="New password"
           icon={<LockIcon />}
@@ -169,15 +157,11 @@ export function ForgotPasswordForm({ onResetStart, onResetResend, onResetComplet
           error={confirm !== '' && confirm !== password ? 'Passwords do not match' : null}
           suffix={<PasswordRevealButton show={reveal} onToggle={() => setReveal((v) => !v)} />}
         />
-        <button type="submit" className="auth-submit" disabled={busy} aria-busy={busy || undefined}>
-          {busy ? (
-            <Spinner />
-          ) : (
-            <>
-              <ShieldIcon /> Save password &amp; sign in <ArrowRightIcon />
-            </>
-          )}
-        </button>
+        <SubmitButton busy={busy}>
+          <>
+            <ShieldIcon /> Save password &amp; sign in <ArrowRightIcon />
+          </>
+        </SubmitButton>
         <div className="auth-form__row">
           <button
             type="button"
@@ -190,9 +174,7 @@ export function ForgotPasswordForm({ onResetStart, onResetResend, onResetComplet
           >
             Use another number
           </button>
-          <button type="button" className="auth-link" onClick={resend} disabled={busy || countdown > 0}>
-            {countdown > 0 ? `Resend in ${countdown}s` : 'Resend OTP'}
-          </button>
+          <ResendButton countdown={countdown} busy={busy} onClick={resend} />
         </div>
         {footer}
       </form>
@@ -225,15 +207,11 @@ export function ForgotPasswordForm({ onResetStart, onResetResend, onResetComplet
         valid={mobileValid}
         error={touched && mobile !== '' && !mobileValid ? 'Enter a valid 10-digit Indian mobile number' : null}
       />
-      <button type="submit" className="auth-submit" disabled={busy} aria-busy={busy || undefined}>
-        {busy ? (
-          <Spinner />
-        ) : (
-          <>
-            <ShieldIcon /> Verify mobile <ArrowRightIcon />
-          </>
-        )}
-      </button>
+      <SubmitButton busy={busy}>
+        <>
+          <ShieldIcon /> Verify mobile <ArrowRightIcon />
+        </>
+      </SubmitButton>
       <p className="auth-note">
         <AlertIcon size={14} /> No mobile number on your account? Contact the desk and the admin will reset it for you.
       </p>

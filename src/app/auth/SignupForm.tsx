@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { AuthErrorBox, AuthField, PasswordRevealButton } from './AuthField';
-import { ArrowRightIcon, KeyIcon, LockIcon, MailIcon, PhoneIcon, Spinner, UserIcon } from './icons';
+import { CodeField, ResendButton, SubmitButton } from './formParts';
+import { ArrowRightIcon, LockIcon, MailIcon, PhoneIcon, UserIcon } from './icons';
 import {
   MIN_NAME_LENGTH,
   MIN_SIGNUP_PASSWORD,
@@ -136,26 +137,11 @@ export function SignupForm({ onSignupStart, onSignupVerify, onSignupResend, onSw
           </p>
         </div>
         <AuthErrorBox text={error} />
-        <AuthField
-          ref={codeRef}
-          label="OTP"
-          icon={<KeyIcon />}
-          type="text"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          placeholder="6-digit code"
-          maxLength={6}
-          className="auth-field--code"
-          value={code}
-          onChange={(e) => setCode(digitsOnly(e.target.value, 6))}
-          valid={isValidCode(code)}
-        />
+        <CodeField ref={codeRef} value={code} onChange={setCode} />
         {challenge?.devMode ? (
           <p className="auth-devnote">SMS / Twilio not configured — test code {challenge.devCode ?? ''} filled in for you.</p>
         ) : null}
-        <button type="submit" className="auth-submit" disabled={busy} aria-busy={busy || undefined}>
-          {busy ? <Spinner /> : 'Verify & create account'}
-        </button>
+        <SubmitButton busy={busy}>Verify & create account</SubmitButton>
         <div className="auth-form__row">
           <button
             type="button"
@@ -167,9 +153,7 @@ export function SignupForm({ onSignupStart, onSignupVerify, onSignupResend, onSw
           >
             Change details
           </button>
-          <button type="button" className="auth-link" onClick={resend} disabled={busy || countdown > 0}>
-            {countdown > 0 ? `Resend in ${countdown}s` : 'Resend OTP'}
-          </button>
+          <ResendButton countdown={countdown} busy={busy} onClick={resend} />
         </div>
       </form>
     );
@@ -235,15 +219,11 @@ export function SignupForm({ onSignupStart, onSignupVerify, onSignupResend, onSw
         onChange={(e) => setPassword(e.target.value)}
         suffix={<PasswordRevealButton show={reveal} onToggle={() => setReveal((v) => !v)} />}
       />
-      <button type="submit" className="auth-submit" disabled={busy} aria-busy={busy || undefined}>
-        {busy ? (
-          <Spinner />
-        ) : (
-          <>
-            {skipOtp ? 'Create account' : 'Send OTP'} <ArrowRightIcon />
-          </>
-        )}
-      </button>
+      <SubmitButton busy={busy}>
+        <>
+          {skipOtp ? 'Create account' : 'Send OTP'} <ArrowRightIcon />
+        </>
+      </SubmitButton>
       <div className="auth-form__foot">
         <span>Already have a login?</span>{' '}
         <button type="button" className="auth-link" onClick={onSwitchToSignIn}>
