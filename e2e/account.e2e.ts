@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startDesk, type DeskServer } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { signUpViaApi, useDeskAndBrowser } from './harness.js';
 
 const PHONE = '9123456780';
 const PASSWORD = 'devices-pass';
-
-async function api(page: Page, method: string, path: string, body?: unknown) {
-  return page.evaluate(
-    async ({ method, path, body }) => {
-      const res = await fetch(path, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-      return { status: res.status, body: await res.json() };
-    },
-    { method, path, body },
-  );
-}
 
 async function signIn(page: Page) {
   await page.locator('.landing-bar').getByRole('button', { name: 'Sign In' }).click();
@@ -30,28 +20,18 @@ async function openAccount(page: Page) {
 }
 
 describe('account dialog', () => {
-  let desk: DeskServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    desk = await startDesk();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await desk?.close();
-  });
+  const rig = useDeskAndBrowser();
 
   it('signs another device out, which falls back to the landing page with the notice; a photo survives a reload', async () => {
-    const ctxA = await browser.newContext({ viewport: { width: 1280, height: 860 } });
-    const ctxB = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const ctxA = await rig.browser.newContext({ viewport: { width: 1280, height: 860 } });
+    const ctxB = await rig.browser.newContext({ viewport: { width: 390, height: 844 } });
     const a = await ctxA.newPage();
     const b = await ctxB.newPage();
-    await a.goto(desk.url);
-    const start = await api(a, 'POST', '/api/app-auth/signup/start', { name: 'Kiran Das', email: 'kiran@example.com', phone: PHONE, password: PASSWORD });
-    expect((await api(a, 'POST', '/api/app-auth/signup/verify', { phone: PHONE, code: start.body.devCode })).status).toBe(200);
+    await a.goto(rig.desk.url);
+    await signUpViaApi(rig.desk.url, { name: 'Kiran Das', email: 'kiran@example.com', phone: PHONE, password: PASSWORD });
 
     await signIn(a);
-    await b.goto(desk.url);
+    await b.goto(rig.desk.url);
     await signIn(b);
 
     const account = await openAccount(a);

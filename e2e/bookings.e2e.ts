@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startDesk, type DeskServer } from './harness.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useDeskAndBrowser, type DeskServer } from './harness.js';
 
 const ADMIN_PHONE = '9000000007';
 const ADMIN_PASSWORD = 'e2e-admin-pass';
@@ -30,19 +30,16 @@ async function pickOpenDay(page: Page, skip = 0): Promise<void> {
 }
 
 describe('booking a session as a visitor', () => {
-  let desk: DeskServer;
-  let browser: Browser;
+  const rig = useDeskAndBrowser({ DESK_ADMIN_PHONE: ADMIN_PHONE, DESK_ADMIN_PASSWORD: ADMIN_PASSWORD });
   let staffToken = '';
   let agentId = '';
 
   beforeAll(async () => {
-    desk = await startDesk({ DESK_ADMIN_PHONE: ADMIN_PHONE, DESK_ADMIN_PASSWORD: ADMIN_PASSWORD });
-    browser = await launchBrowser();
-    const login = await api(desk, 'POST', '/api/app-auth/login', { identifier: ADMIN_PHONE, password: ADMIN_PASSWORD, deviceId: 'e2e-staff-device' });
+    const login = await api(rig.desk, 'POST', '/api/app-auth/login', { identifier: ADMIN_PHONE, password: ADMIN_PASSWORD, deviceId: 'e2e-staff-device' });
     expect(login.status, JSON.stringify(login.body)).toBe(200);
     staffToken = login.body.token;
     const created = await api(
-      desk,
+      rig.desk,
       'POST',
       '/api/app-auth/admin/demo-agents',
       {
@@ -62,22 +59,17 @@ describe('booking a session as a visitor', () => {
     agentId = created.body.agent.id;
     // Open every day, all day, so the test never depends on the hour it runs at.
     const rules = Array.from({ length: 7 }, (_, d) => ({ dayOfWeek: d, isActive: true, startTime: '00:00', endTime: '24:00' }));
-    const hours = await api(desk, 'PUT', '/api/app-auth/admin/demo-hours', { agentId, rules }, staffToken);
+    const hours = await api(rig.desk, 'PUT', '/api/app-auth/admin/demo-hours', { agentId, rules }, staffToken);
     expect(hours.status, JSON.stringify(hours.body)).toBe(200);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await desk?.close();
-  });
-
   it('opens Help & Support, books a demo, then reschedules and cancels it from the manage link', async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 860 } });
+    const page = await rig.browser.newPage({ viewport: { width: 1280, height: 860 } });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
 
     // Help & Support from the landing page.
-    await page.goto(desk.url);
+    await page.goto(rig.desk.url);
     await page.getByRole('link', { name: 'Help', exact: true }).first().click({ timeout: 20_000 });
     const help = page.getByRole('dialog', { name: 'Help & Support' });
     await expect(help.getByText('Choose the best way to get help from our team.').isVisible()).resolves.toBe(true);
@@ -104,7 +96,7 @@ describe('booking a session as a visitor', () => {
     await expect(booking.getByRole('link', { name: 'Download .ics' }).isVisible()).resolves.toBe(true);
     await expect(booking.getByRole('link', { name: 'WhatsApp Asha Rao' }).getAttribute('href')).resolves.toContain('918123456789');
 
-    const staffList = await api(desk, 'GET', `/api/app-auth/admin/demo-bookings?agentId=${agentId}`, undefined, staffToken);
+    const staffList = await api(rig.desk, 'GET', `/api/app-auth/admin/demo-bookings?agentId=${agentId}`, undefined, staffToken);
     expect(staffList.body.bookings).toHaveLength(1);
     const made = staffList.body.bookings[0];
     expect(made).toMatchObject({ userName: 'Ravi Kumar', phone: '9876543210', status: 'confirmed', sessionKind: 'demo' });
@@ -115,9 +107,9 @@ describe('booking a session as a visitor', () => {
     expect(typeof token).toBe('string');
 
     // Open the manage link in a fresh visit.
-    const manage = await browser.newPage({ viewport: { width: 1280, height: 860 } });
+    const manage = await rig.browser.newPage({ viewport: { width: 1280, height: 860 } });
     manage.on('pageerror', (e) => errors.push(e.message));
-    await manage.goto(`${desk.url}/#demo-manage=${made.id}.${token}`);
+    await manage.goto(`${rig.desk.url}/#demo-manage=${made.id}.${token}`);
     const dialog = manage.getByRole('dialog', { name: 'Schedule a 30-minute demo' });
     await dialog.getByRole('button', { name: 'Reschedule' }).waitFor({ timeout: 20_000 });
     await expect(dialog.getByText('confirmed', { exact: true }).isVisible()).resolves.toBe(true);
@@ -131,7 +123,7 @@ describe('booking a session as a visitor', () => {
     await otherSlot.click();
     await dialog.getByRole('button', { name: 'Confirm new time' }).click();
     await dialog.getByRole('button', { name: 'Cancel demo' }).waitFor();
-    const moved = (await api(desk, 'GET', `/api/app-auth/admin/demo-bookings?agentId=${agentId}`, undefined, staffToken)).body.bookings[0];
+    const moved = (await api(rig.desk, 'GET', `/api/app-auth/admin/demo-bookings?agentId=${agentId}`, undefined, staffToken)).body.bookings[0];
     expect(moved.id).toBe(made.id);
     expect(`${moved.date} ${moved.startMin}`).not.toBe(`${made.date} ${made.startMin}`);
     expect(firstLabel).toBeTruthy();
@@ -139,11 +131,11 @@ describe('booking a session as a visitor', () => {
     await dialog.getByRole('button', { name: 'Cancel demo' }).click();
     await dialog.getByText('This demo is cancelled.').waitFor();
     await expect(dialog.getByRole('button', { name: 'Reschedule' }).count()).resolves.toBe(0);
-    const after = (await api(desk, 'GET', `/api/app-auth/admin/demo-bookings?agentId=${agentId}`, undefined, staffToken)).body.bookings[0];
+    const after = (await api(rig.desk, 'GET', `/api/app-auth/admin/demo-bookings?agentId=${agentId}`, undefined, staffToken)).body.bookings[0];
     expect(after.status).toBe('cancelled');
 
     // A wrong token opens nothing it should not.
-    await manage.goto(`${desk.url}/#demo-manage=${made.id}.wrong-token`);
+    await manage.goto(`${rig.desk.url}/#demo-manage=${made.id}.wrong-token`);
     await manage.reload();
     await manage.getByRole('alert').filter({ hasText: 'not valid' }).waitFor();
 

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startDesk, type DeskServer } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useDeskAndBrowser } from './harness.js';
 
 const PHONE = '9876501234';
 const PASSWORD = 'first-pass';
@@ -25,22 +25,13 @@ async function signInWith(page: Page, password: string) {
 }
 
 describe('entry screens, as a new member would use them', () => {
-  let desk: DeskServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    desk = await startDesk();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await desk?.close();
-  });
+  const rig = useDeskAndBrowser();
 
   it('signs up with the dev code, signs out, fails and passes sign-in, resets the password', async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 860 } });
+    const page = await rig.browser.newPage({ viewport: { width: 1280, height: 860 } });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(desk.url);
+    await page.goto(rig.desk.url);
 
     // sign up from a story band's call to action
     await page.getByRole('button', { name: /Get started now/ }).click();
@@ -89,8 +80,8 @@ describe('entry screens, as a new member would use them', () => {
   });
 
   it('reads well on a phone: the landing hash opens sign-up and the panel fills the screen', async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`${desk.url}/#SignUp`);
+    const page = await rig.browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`${rig.desk.url}/#SignUp`);
     const dialog = page.getByRole('dialog', { name: 'Create your account' });
     await dialog.waitFor();
     const box = await dialog.boundingBox();

@@ -1,54 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startDesk, type DeskServer } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { signInStored, signUpViaApi, useDeskAndBrowser } from './harness.js';
 
-interface SignedUp {
-  token: string;
-  user: Record<string, unknown>;
-}
-
-async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  const json = (await res.json()) as Record<string, unknown>;
-  if (!res.ok) throw new Error(`${url} → ${res.status} ${JSON.stringify(json)}`);
-  return json;
-}
-
-/** A new member through the sign-up routes, with the code the stand-in hands back in dev mode. */
-async function signUp(base: string, phone: string): Promise<SignedUp> {
-  const device = { deviceId: 'e2eframedevice01', deviceLabel: 'Linux · Chrome' };
-  const started = await post(`${base}/api/app-auth/signup/start`, {
-    name: 'asha frame', email: `frame${phone}@example.com`, phone, password: 'Frame#Pass2026', ...device,
+const signUp = (base: string, phone: string) =>
+  signUpViaApi(base, {
+    name: 'asha frame', email: `frame${phone}@example.com`, phone, password: 'Frame#Pass2026', deviceId: 'e2eframedevice01', deviceLabel: 'Linux · Chrome',
   });
-  expect(started.devMode).toBe(true);
-  const done = await post(`${base}/api/app-auth/signup/verify`, { phone, code: started.devCode, ...device });
-  return { token: String(done.token), user: done.user as Record<string, unknown> };
-}
-
-async function openSignedIn(page: Page, base: string, session: SignedUp) {
-  await page.goto(`${base}/`);
-  await page.evaluate((s) => localStorage.setItem('ravlin_app_session', JSON.stringify(s)), session);
-  await page.reload();
-}
 
 describe('app frame', () => {
-  let desk: DeskServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    desk = await startDesk();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await desk?.close();
-  });
+  const rig = useDeskAndBrowser();
 
   it('shows the workspace, switches pages by hash, goes Back home, opens the palette and keeps the theme', async () => {
-    const session = await signUp(desk.url, '9876501234');
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const session = await signUp(rig.desk.url, '9876501234');
+    const page = await rig.browser.newPage({ viewport: { width: 1280, height: 800 } });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await openSignedIn(page, desk.url, session);
+    await signInStored(page, rig.desk.url, session);
 
     await page.locator('aside[aria-label="Main navigation"]').waitFor({ timeout: 15_000 });
     await page.locator('header.app-header').waitFor();
@@ -104,9 +70,9 @@ describe('app frame', () => {
   });
 
   it('on a phone the sidebar is a drawer that a link closes', async () => {
-    const session = await signUp(desk.url, '9876501235');
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    await openSignedIn(page, desk.url, session);
+    const session = await signUp(rig.desk.url, '9876501235');
+    const page = await rig.browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    await signInStored(page, rig.desk.url, session);
     const sidebar = page.locator('aside[aria-label="Main navigation"]');
     await sidebar.waitFor({ state: 'attached', timeout: 15_000 });
     const inView = () => sidebar.evaluate((el) => el.getBoundingClientRect().right > 0);
@@ -128,26 +94,26 @@ describe('app frame', () => {
   });
 
   it('serves the static files: manifest, download record, legacy worker and the download and legal pages', async () => {
-    const manifest = (await (await fetch(`${desk.url}/manifest.webmanifest?v=qelm5`)).json()) as Record<string, unknown>;
+    const manifest = (await (await fetch(`${rig.desk.url}/manifest.webmanifest?v=qelm5`)).json()) as Record<string, unknown>;
     expect(manifest).toMatchObject({ name: 'Zorv Vizur AI', short_name: 'Zorv Vizur', start_url: '/', display: 'standalone' });
     const icons = manifest.icons as { src: string; purpose: string }[];
-    for (const icon of icons) expect((await fetch(`${desk.url}${icon.src}`)).status).toBe(200);
+    for (const icon of icons) expect((await fetch(`${rig.desk.url}${icon.src}`)).status).toBe(200);
     expect(icons.map((i) => i.purpose)).toEqual(['any', 'any', 'any', 'maskable']);
 
-    const record = (await (await fetch(`${desk.url}/app/latest.json`)).json()) as Record<string, unknown>;
+    const record = (await (await fetch(`${rig.desk.url}/app/latest.json`)).json()) as Record<string, unknown>;
     expect(Object.keys(record)).toEqual(['name', 'package', 'versionName', 'versionCode', 'file', 'href', 'sizeBytes', 'updatedAt']);
     expect(record.href).toBe(`/app/${record.file}`);
 
-    const worker = await fetch(`${desk.url}/sw.js`);
+    const worker = await fetch(`${rig.desk.url}/sw.js`);
     expect(worker.status).toBe(200);
     expect(await worker.text()).toContain('unregister');
 
-    const page = await browser.newPage();
-    await page.goto(`${desk.url}/download.html`);
+    const page = await rig.browser.newPage();
+    await page.goto(`${rig.desk.url}/download.html`);
     expect(await page.title()).toBe('Download Android app — Zorv Vizur AI');
     for (const legal of ['/privacy.html', '/terms.html']) {
       expect(await page.locator(`a[href="${legal}"]`).count()).toBeGreaterThan(0);
-      expect((await fetch(`${desk.url}${legal}`)).status).toBe(200);
+      expect((await fetch(`${rig.desk.url}${legal}`)).status).toBe(200);
     }
     await page.close();
   });

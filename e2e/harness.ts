@@ -4,7 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -108,4 +109,82 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+export interface DeskAndBrowser {
+  readonly desk: DeskServer;
+  readonly browser: Browser;
+}
+
+/**
+ * One desk and one browser for the enclosing describe block: started before its first test, closed after
+ * its last. Read `desk` and `browser` inside hooks and tests, not while the block is being declared.
+ */
+export function useDeskAndBrowser(env: Record<string, string> = {}): DeskAndBrowser {
+  let desk: DeskServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    desk = await startDesk(env);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await desk?.close();
+  });
+  return {
+    get desk() {
+      if (!desk) throw new Error('the desk is not running: read it inside a hook or a test');
+      return desk;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not running: read it inside a hook or a test');
+      return browser;
+    },
+  };
+}
+
+export interface NewMember {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+  deviceId?: string;
+  deviceLabel?: string;
+}
+
+export interface Member {
+  token: string;
+  user: Record<string, unknown>;
+  phone: string;
+  password: string;
+}
+
+async function postJson(url: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const json = (await res.json()) as Record<string, unknown>;
+  expect(res.status, `${url} → ${res.status} ${JSON.stringify(json)}`).toBe(200);
+  return json;
+}
+
+/** A new member through the sign-up routes, with the code the desk hands back in dev mode. */
+export async function signUpViaApi(deskUrl: string, m: NewMember): Promise<Member> {
+  const device = { deviceId: m.deviceId, deviceLabel: m.deviceLabel };
+  const started = await postJson(`${deskUrl}/api/app-auth/signup/start`, {
+    name: m.name, email: m.email, phone: m.phone, password: m.password, ...device,
+  });
+  let done = started;
+  // A desk set to skip the code signs the member in straight away.
+  if (!started.token) {
+    expect(started.devMode).toBe(true);
+    done = await postJson(`${deskUrl}/api/app-auth/signup/verify`, { phone: m.phone, code: started.devCode, ...device });
+  }
+  return { token: String(done.token), user: done.user as Record<string, unknown>, phone: m.phone, password: m.password };
+}
+
+/** Opens the desk with the member's session already stored on the device, as a returning visit would. */
+export async function signInStored(page: Page, deskUrl: string, m: Pick<Member, 'token' | 'user'>): Promise<void> {
+  await page.goto(`${deskUrl}/`);
+  await page.evaluate((s) => localStorage.setItem('ravlin_app_session', JSON.stringify(s)), { token: m.token, user: m.user });
+  // The app reads the stored session at start-up only: load the page afresh.
+  await page.reload();
 }

@@ -1,40 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { isInSession } from '../server/src/market/index.js';
-import { launchBrowser, startDesk, type DeskServer } from './harness.js';
-
-async function signUpInPage(page: Page, phone: string) {
-  return page.evaluate(async (phone) => {
-    const post = async (path: string, body: unknown) => {
-      const res = await fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-      return res.json();
-    };
-    const start = await post('/api/app-auth/signup/start', {
-      name: 'Live Tester', email: `live${phone}@example.com`, phone, password: 'secret-pass-1', deviceId: 'e2e-live-device', deviceLabel: 'Linux · Chrome',
-    });
-    const done = start.token ? start : await post('/api/app-auth/signup/verify', { phone, code: start.devCode, deviceId: 'e2e-live-device' });
-    localStorage.setItem('ravlin_app_session', JSON.stringify({ token: done.token, user: done.user }));
-    return done.token as string;
-  }, phone);
-}
+import { signInStored, signUpViaApi, useDeskAndBrowser } from './harness.js';
 
 describe('live market data', () => {
-  let desk: DeskServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    desk = await startDesk();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await desk?.close();
-  });
+  const rig = useDeskAndBrowser();
 
   it('a signed-in member sees the feed pill turn live and a NIFTY subscription gets ticks', async () => {
-    const page = await browser.newPage();
-    await page.goto(desk.url);
-    const token = await signUpInPage(page, '9876501234');
-    await page.reload();
+    const page = await rig.browser.newPage();
+    const member = await signUpViaApi(rig.desk.url, {
+      name: 'Live Tester', email: 'live9876501234@example.com', phone: '9876501234', password: 'secret-pass-1', deviceId: 'e2e-live-device', deviceLabel: 'Linux · Chrome',
+    });
+    await signInStored(page, rig.desk.url, member);
+    const { token } = member;
     const pill = page.locator('.feed-pill').first();
     await pill.waitFor({ timeout: 20_000 });
     await page.locator('.feed-pill.is-live').first().waitFor({ timeout: 20_000 });

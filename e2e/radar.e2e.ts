@@ -1,14 +1,7 @@
 import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startDesk, type DeskServer } from './harness.js';
-
-interface Member {
-  token: string;
-  user: Record<string, unknown>;
-  phone: string;
-  password: string;
-}
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { signInStored, signUpViaApi, useDeskAndBrowser, type Member } from './harness.js';
 
 const PASSWORD = 'Radar#Pass2026';
 const DESKTOP = { width: 1366, height: 900 };
@@ -24,22 +17,13 @@ async function api(base: string, method: string, path: string, body?: unknown, t
   return json;
 }
 
-/** A new member through the sign-up routes, with the code the stand-in hands back in dev mode. */
-async function signUp(base: string, phone: string): Promise<Member> {
-  const device = { deviceId: `e2eradar${phone}`, deviceLabel: 'Linux · Chrome' };
-  const started = await api(base, 'POST', '/api/app-auth/signup/start', {
-    name: 'ravi radar', email: `radar${phone}@example.com`, phone, password: PASSWORD, ...device,
+const signUp = (base: string, phone: string) =>
+  signUpViaApi(base, {
+    name: 'ravi radar', email: `radar${phone}@example.com`, phone, password: PASSWORD, deviceId: `e2eradar${phone}`, deviceLabel: 'Linux · Chrome',
   });
-  expect(started.devMode).toBe(true);
-  const done = await api(base, 'POST', '/api/app-auth/signup/verify', { phone, code: started.devCode, ...device });
-  return { token: String(done.token), user: done.user as Record<string, unknown>, phone, password: PASSWORD };
-}
 
 async function openSignedIn(page: Page, base: string, m: Member) {
-  await page.goto(`${base}/`);
-  await page.evaluate((s) => localStorage.setItem('ravlin_app_session', JSON.stringify(s)), { token: m.token, user: m.user });
-  // Same-document hash change would not reread the session: load the page afresh.
-  await page.reload();
+  await signInStored(page, base, m);
   await page.getByRole('combobox', { name: 'Symbol to scan' }).waitFor({ timeout: 20_000 });
 }
 
@@ -76,23 +60,14 @@ async function shot(page: Page, name: string) {
 }
 
 describe('radar home page', () => {
-  let desk: DeskServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    desk = await startDesk();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await desk?.close();
-  });
+  const rig = useDeskAndBrowser();
 
   it('a new member scans RELIANCE, reads the cockpit and Live Analysis, and finds the scan in the history after signing in again', async () => {
-    const m = await signUp(desk.url, '9876512001');
-    const page = await browser.newPage({ viewport: DESKTOP });
+    const m = await signUp(rig.desk.url, '9876512001');
+    const page = await rig.browser.newPage({ viewport: DESKTOP });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await openSignedIn(page, desk.url, m);
+    await openSignedIn(page, rig.desk.url, m);
     await page.getByText('GENOME SCAN').waitFor();
     await page.getByRole('heading', { name: 'Watchlist' }).waitFor();
     await page.waitForTimeout(600);
@@ -148,7 +123,7 @@ describe('radar home page', () => {
     await page.getByRole('heading', { name: 'Scan history' }).waitFor();
     await page.locator('.genome-scan-history__symbol', { hasText: 'RELIANCE' }).waitFor();
     // The server holds the record as well.
-    const stored = await api(desk.url, 'GET', '/api/app-auth/radar-scan-history', undefined, m.token);
+    const stored = await api(rig.desk.url, 'GET', '/api/app-auth/radar-scan-history', undefined, m.token);
     expect(JSON.stringify(stored)).toContain('RELIANCE');
 
     // Sign out, drop the device copy, sign in again: the history comes back from the server.
@@ -171,9 +146,9 @@ describe('radar home page', () => {
   });
 
   it('the idle page reads well at phone width', async () => {
-    const m = await signUp(desk.url, '9876512002');
-    const page = await browser.newPage({ viewport: PHONE, isMobile: true, hasTouch: true });
-    await openSignedIn(page, desk.url, m);
+    const m = await signUp(rig.desk.url, '9876512002');
+    const page = await rig.browser.newPage({ viewport: PHONE, isMobile: true, hasTouch: true });
+    await openSignedIn(page, rig.desk.url, m);
     await page.getByRole('heading', { name: 'Watchlist' }).waitFor();
     await page.waitForTimeout(600);
     await shot(page, 'idle-phone');
@@ -186,12 +161,12 @@ describe('radar home page', () => {
   });
 
   it('a BTC scan with the crypto feed disconnected shows the Binance refusal', async () => {
-    const m = await signUp(desk.url, '9876512003');
-    await api(desk.url, 'GET', '/api/market-data/status', undefined, m.token);
-    const after = await api(desk.url, 'POST', '/api/market-data/disconnect', { scope: 'crypto' }, m.token);
+    const m = await signUp(rig.desk.url, '9876512003');
+    await api(rig.desk.url, 'GET', '/api/market-data/status', undefined, m.token);
+    const after = await api(rig.desk.url, 'POST', '/api/market-data/disconnect', { scope: 'crypto' }, m.token);
     expect((after.crypto as { status: string }).status).toBe('DISCONNECTED');
-    const page = await browser.newPage({ viewport: DESKTOP });
-    await openSignedIn(page, desk.url, m);
+    const page = await rig.browser.newPage({ viewport: DESKTOP });
+    await openSignedIn(page, rig.desk.url, m);
     await pick(page, 'btc', 'BTC');
     await page.getByRole('button', { name: 'GENOME SCAN' }).click();
     const alert = page.getByRole('alert').filter({ hasText: 'Connect Binance for crypto scans.' });
@@ -202,14 +177,14 @@ describe('radar home page', () => {
   });
 
   it('Stop during a scan returns to idle with nothing recorded', async () => {
-    const m = await signUp(desk.url, '9876512004');
-    const page = await browser.newPage({ viewport: DESKTOP });
+    const m = await signUp(rig.desk.url, '9876512004');
+    const page = await rig.browser.newPage({ viewport: DESKTOP });
     // Hold the scan request so the stop lands mid-scan, not in the moment after completion.
     await page.route('**/api/strategy-genome/scan', async (route) => {
       await new Promise((r) => setTimeout(r, 4000));
       await route.continue().catch(() => undefined);
     });
-    await openSignedIn(page, desk.url, m);
+    await openSignedIn(page, rig.desk.url, m);
     await pick(page, 'infy', 'INFY');
     await page.getByRole('button', { name: 'GENOME SCAN' }).click();
     await page.locator('.genome-overlay').waitFor();
@@ -224,7 +199,7 @@ describe('radar home page', () => {
     await page.waitForTimeout(5000);
     expect(await page.locator('.genome-cockpit').count()).toBe(0);
     expect(await page.locator('.zorv-radar__badge').count()).toBe(0);
-    const stored = await api(desk.url, 'GET', '/api/app-auth/radar-scan-history', undefined, m.token);
+    const stored = await api(rig.desk.url, 'GET', '/api/app-auth/radar-scan-history', undefined, m.token);
     expect(JSON.stringify(stored)).not.toContain('INFY');
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('zorv_radar_scan_history') && localStorage.getItem(k)!.includes('INFY')))).toEqual([]);
     await page.close();

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startDesk, type DeskServer } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useDeskAndBrowser } from './harness.js';
 
 /** Calls the account family from the served page, the way the app does: JSON content type on every call. */
 async function call(page: Page, method: string, path: string, body?: unknown, token?: string) {
@@ -16,20 +16,11 @@ async function call(page: Page, method: string, path: string, body?: unknown, to
 }
 
 describe('member session over HTTP', () => {
-  let desk: DeskServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    desk = await startDesk();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await desk?.close();
-  });
+  const rig = useDeskAndBrowser();
 
   it('signs up with the dev code, signs in on three devices, and the first is revoked', async () => {
-    const page = await browser.newPage();
-    await page.goto(desk.url);
+    const page = await rig.browser.newPage();
+    await page.goto(rig.desk.url);
     const phone = '9812345670';
     const start = await call(page, 'POST', '/api/app-auth/signup/start', {
       name: 'Asha Rao', email: 'asha@example.com', phone, password: 'secret-1', deviceId: 'device-one-1', deviceLabel: 'Linux · Chrome',
@@ -54,8 +45,8 @@ describe('member session over HTTP', () => {
     expect((await call(page, 'POST', '/api/app-auth/session/logout', {}, third.body.token)).status).toBe(200);
     expect((await call(page, 'GET', '/api/app-auth/me', undefined, third.body.token)).status).toBe(401);
     // No code or password reaches the server's output.
-    expect(desk.output()).not.toContain(start.body.devCode);
-    expect(desk.output()).not.toContain('secret-1');
+    expect(rig.desk.output()).not.toContain(start.body.devCode);
+    expect(rig.desk.output()).not.toContain('secret-1');
     await page.close();
   });
 });
