@@ -1,4 +1,5 @@
 import { clockLabel, daysInMonth, hhmm, isIsoDate, isoDate, isValidZone, parseHhmm, rangeLabel, wallTimeExists, wallTimeToMs, weekdayOf, zonedClock } from './zone.js';
+import type { AvailabilityDay as AvailabilityDayAnswer, BookingSlot } from '../../../src/app/bookings/bookingModel.js';
 
 /** The bookable grid: slots start every 30 minutes inside a working period. */
 export const SLOT_STEP_MIN = 30;
@@ -47,18 +48,10 @@ export interface Busy {
   endMin: number;
 }
 
-export interface BookingSlot {
-  date: string;
-  startMin: number;
-  endMin: number;
-  label: string;
-  rangeLabel: string;
-}
+export type { BookingSlot };
 
-export interface AvailabilityDay {
-  date: string;
-  closed: boolean;
-  availableCount: number;
+/** The desk always sends a day's slots along; the app also reads days without them. */
+export interface AvailabilityDay extends AvailabilityDayAnswer {
   slots: BookingSlot[];
 }
 

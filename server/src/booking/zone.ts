@@ -1,24 +1,7 @@
 /** Wall-clock arithmetic in any IANA zone, done with Intl so it follows the zone's DST rules. */
+import { wallClockDayKey, wallTimeToMs, zonedWallClock } from '../../../src/shared/zoneTime.js';
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatter(zone: string): Intl.DateTimeFormat {
-  let f = formatters.get(zone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      weekday: 'short',
-    });
-    formatters.set(zone, f);
-  }
-  return f;
-}
+export { wallTimeToMs };
 
 export function isValidZone(zone: unknown): zone is string {
   if (typeof zone !== 'string' || !zone.trim()) return false;
@@ -38,10 +21,8 @@ export interface ZonedClock {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 export function zonedClock(ms: number, zone: string): ZonedClock {
-  const parts: Record<string, string> = {};
-  for (const p of formatter(zone).formatToParts(new Date(ms))) parts[p.type] = p.value;
-  const hour = Number(parts.hour) % 24;
-  return { date: `${parts.year}-${parts.month}-${parts.day}`, minute: hour * 60 + Number(parts.minute) };
+  const c = zonedWallClock(ms, zone);
+  return { date: wallClockDayKey(c), minute: c.hour * 60 + c.minute };
 }
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -70,22 +51,6 @@ export function weekdayOf(date: string): number {
 
 export function isoDate(year: number, month: number, day: number): string {
   return `${year}-${pad(month)}-${pad(day)}`;
-}
-
-/** Epoch ms of a wall time in a zone; converges within a few rounds, also around DST changes. */
-export function wallTimeToMs(date: string, minute: number, zone: string): number {
-  const [y, m, d] = date.split('-').map(Number);
-  const wanted = Date.UTC(y, m - 1, d, Math.floor(minute / 60), minute % 60);
-  let t = wanted;
-  for (let i = 0; i < 16; i++) {
-    const seen = zonedClock(t, zone);
-    const [sy, sm, sd] = seen.date.split('-').map(Number);
-    const seenMs = Date.UTC(sy, sm - 1, sd, Math.floor(seen.minute / 60), seen.minute % 60);
-    const diff = wanted - seenMs;
-    if (diff === 0) break;
-    t += diff;
-  }
-  return t;
 }
 
 /** False for a wall time the zone skips (the hour clocks jump over when summer time begins). */

@@ -30,42 +30,24 @@ import {
 } from './catalog.js';
 import { conditionTexts, describeVariant, directionConditionText, setupConditionText, type GenomeLibrary } from './library.js';
 import type { MatchProfile, ScanRequest } from './payload.js';
+import type {
+  GenomeDirection,
+  GenomeHuntReceipt,
+  GenomeMatch,
+  GenomeScanResult as GenomeScanAnswer,
+  GenomeTfResult as GenomeTfAnswer,
+} from '../../../src/radar/genomeTypes.js';
 
-export interface GenomeMatch {
-  name: string;
-  system: string;
-  systemLabel: string;
-  direction: 'BULLISH' | 'BEARISH';
-  timeframe: string;
-  fitPct: number;
-  conditions: string[];
-  matched: string[];
-  missed: string[];
-  tags: string[];
+export type { GenomeHuntReceipt, GenomeMatch };
+
+/** The app reads these records loosely; the desk writes the narrower form. */
+export interface GenomeTfResult extends GenomeTfAnswer {
+  direction: GenomeDirection | 'NEUTRAL';
 }
 
-export interface GenomeTfResult {
-  timeframe: string;
-  fitPct: number;
-  direction: 'BULLISH' | 'BEARISH' | 'NEUTRAL';
-  topMatch: GenomeMatch | null;
-}
-
-export interface GenomeHuntReceipt {
-  winners: number;
-  familiesScored: number;
-  topMatches: GenomeMatch[];
-}
-
-export interface GenomeScanResult {
-  symbol: string;
-  tested: number;
-  total: number;
-  durationMs: number;
+export interface GenomeScanResult extends GenomeScanAnswer {
   scanMode: 'multi-tf' | 'single-tf';
   dataMode: 'LIVE' | 'DEMO';
-  matches: GenomeMatch[];
-  matchCount: number;
   tfResults: GenomeTfResult[];
   huntReceipt: GenomeHuntReceipt;
 }

@@ -2,6 +2,7 @@
  * The booking record, its normaliser, the labels and date texts every booking screen uses,
  * and the grouping into today, upcoming, overdue and past. Pure: no requests, no DOM.
  */
+import { dayKeyInZone, minutesOfDayInZone } from '../../shared/zoneTime';
 
 export type SessionKind = 'demo' | 'support';
 export type BookingStatus = 'confirmed' | 'cancelled' | 'completed' | 'no_show' | (string & {});
@@ -187,47 +188,7 @@ export function minutesToHhmm(minutes: number): string {
   return `${pad2(Math.floor(m / 60))}:${pad2(m % 60)}`;
 }
 
-const zoneClocks = new Map<string, Intl.DateTimeFormat>();
-
-function zoneClock(zone: string): Intl.DateTimeFormat {
-  let f = zoneClocks.get(zone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-    });
-    zoneClocks.set(zone, f);
-  }
-  return f;
-}
-
-/** Year, month, day, hour and minute of an instant on the zone's wall clock (hour 24 reads as 0). */
-export function zonedWallClock(instant: number, zone: string): { year: number; month: number; day: number; hour: number; minute: number } {
-  const parts: Record<string, string> = {};
-  for (const p of zoneClock(zone).formatToParts(new Date(instant))) parts[p.type] = p.value;
-  return {
-    year: Number(parts.year),
-    month: Number(parts.month),
-    day: Number(parts.day),
-    hour: Number(parts.hour) % 24,
-    minute: Number(parts.minute),
-  };
-}
-
-export function minutesOfDayInZone(instant: number, zone: string): number {
-  const c = zonedWallClock(instant, zone);
-  return c.hour * 60 + c.minute;
-}
-
-export function dayKeyInZone(instant: number, zone: string): string {
-  const c = zonedWallClock(instant, zone);
-  return `${c.year}-${pad2(c.month)}-${pad2(c.day)}`;
-}
+export { dayKeyInZone, minutesOfDayInZone, zonedWallClock } from '../../shared/zoneTime';
 
 export function bookingEndMin(booking: { endMin?: unknown; startMin?: unknown }): number {
   const end = Number(booking.endMin);

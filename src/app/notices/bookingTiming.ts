@@ -1,5 +1,7 @@
 /** When a booking starts, which reminder is due, and how two booking lists differ. Pure. */
-import { zonedWallClock, type DemoBooking } from '../bookings/bookingModel';
+import type { DemoBooking } from '../bookings/bookingModel';
+import { istWallTimeToMs } from '../../shared/ist';
+import { wallTimeToMs } from '../../shared/zoneTime';
 
 export const REMINDER_LEAD_MS = 900_000;
 export const START_WINDOW_MS = 120_000;
@@ -12,18 +14,11 @@ export function wallTimeToEpochMs(date: unknown, minutes: unknown, zone = 'Asia/
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(d);
   const mins = typeof minutes === 'number' ? minutes : Number.NaN;
   if (!m || !Number.isFinite(mins)) return Number.NaN;
-  const hour = Math.floor(mins / 60);
-  const minute = mins - hour * 60;
-  const wanted = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), hour, minute);
-  if (zone === 'Asia/Kolkata' || zone === 'Asia/Calcutta') return wanted - 330 * 60_000;
-  let t = wanted;
-  for (let i = 0; i < 16; i++) {
-    const c = zonedWallClock(t, zone);
-    const diff = wanted - Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute);
-    if (diff === 0) break;
-    t += diff;
+  if (zone === 'Asia/Kolkata' || zone === 'Asia/Calcutta') {
+    const hour = Math.floor(mins / 60);
+    return istWallTimeToMs(Number(m[1]), Number(m[2]), Number(m[3]), hour, mins - hour * 60);
   }
-  return t;
+  return wallTimeToMs(d, mins, zone);
 }
 
 export function bookingStartMs(booking: { date?: unknown; startMin?: unknown; timezone?: unknown }): number {
