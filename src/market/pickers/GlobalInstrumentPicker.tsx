@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { findGlobalInstrument, normalizeGlobalPair, resolveGlobalInstrument, searchGlobalInstruments, type GlobalInstrument } from '../trade/globalInstrumentService';
+import { PickerCustomField, PickerList, PickerRowMain, PickerSearch, PickerShell } from './PickerParts';
 import { usePickerDropdown } from './usePickerDropdown';
 import './pickers.css';
 
@@ -31,96 +32,48 @@ export function GlobalInstrumentPicker({ market, selectedSymbol, onSelect }: Glo
     if (text) finish(resolveGlobalInstrument(market, text));
   };
 
+  // Until the arrows move, no row is highlighted: Enter then takes the typed pair.
+  const highlighted = dd.moved ? active : -1;
+
   return (
-    <div className="zv-picker">
-      <button
-        ref={dd.buttonRef}
-        type="button"
-        className="zv-picker__button"
-        aria-haspopup="listbox"
-        aria-expanded={dd.open}
-        onClick={() => (dd.open ? dd.close() : dd.setOpen(true))}
-      >
-        <span className={`zv-badge zv-badge--${market}`}>{word.toUpperCase()}</span>
-        <span className="zv-picker__choice">
-          <strong className="zv-picker__symbol">{current?.symbol || `Select ${word} pair`}</strong>
-          <span className="zv-picker__name">
-            {current?.name || (isCrypto ? 'BTC/USDT, ETHUSDT, or any pair — qty in coins' : 'EUR/USD, XAU/USD — optional standard lots (100k units)')}
-          </span>
-        </span>
-        <span className={`zv-picker__chevron${dd.open ? ' is-open' : ''}`} aria-hidden="true">▾</span>
-      </button>
-      {dd.open && (
-        <>
-          <div className="zv-picker__backdrop" onClick={() => dd.close()} />
-          <div className="zv-picker__dropdown">
-            <input
-              ref={dd.searchRef}
-              className="zv-picker__search"
-              type="search"
-              role="combobox"
-              aria-expanded="true"
-              aria-controls={dd.listId}
-              aria-activedescendant={dd.moved && results.length ? dd.optionId(active) : undefined}
-              aria-label={`Search ${word} pairs`}
-              placeholder={isCrypto ? 'Search BTC, ETH, SOL…' : 'Search EUR/USD, Gold, USD/INR…'}
-              value={dd.query}
-              onChange={(e) => dd.setQuery(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === 'ArrowDown' || e.key === 'ArrowUp' || e.key === 'Escape') {
-                  dd.navKey(e, results.length);
-                  return;
-                }
-                if (e.key === 'Enter') {
-                  e.preventDefault();
-                  // After the arrows have moved, Enter takes the highlighted row; otherwise the typed pair.
-                  if (dd.moved && results.length) finish(results[active]);
-                  else useCustom();
-                }
-              }}
-            />
-            <div className="zv-picker__custom">
-              <input
-                className="zv-picker__custom-input"
-                aria-label="Custom pair"
-                placeholder={isCrypto ? 'Custom pair e.g. PEPE/USDT' : 'Custom e.g. EURUSD or XAUUSD'}
-                value={custom}
-                onChange={(e) => setCustom(e.target.value)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') {
-                    e.preventDefault();
-                    useCustom();
-                  } else if (e.key === 'Escape') dd.close(true);
-                }}
-              />
-              <button type="button" className="zv-picker__use" onClick={useCustom}>
-                Use
-              </button>
-            </div>
-            <div className="zv-picker__status">Type any symbol — {normalizeGlobalPair('EURUSD', 'forex')} style auto-format · P&L enter manually below</div>
-            <ul className="zv-picker__list" id={dd.listId} role="listbox" aria-label={`${word} pairs`}>
-              {results.map((r, i) => (
-                <li
-                  key={r.symbol}
-                  id={dd.optionId(i)}
-                  role="option"
-                  aria-selected={dd.moved && i === active}
-                  className={`zv-picker__row${current && r.symbol === current.symbol ? ' is-selected' : ''}${dd.moved && i === active ? ' is-active' : ''}`}
-                  onClick={() => finish(r)}
-                >
-                  <span className="zv-picker__row-main">
-                    <span className="zv-picker__row-head">
-                      <strong>{r.symbol}</strong>
-                      <span className="zv-badge zv-badge--other">{r.quoteCurrency}</span>
-                    </span>
-                    <span className="zv-picker__row-name">{r.name}</span>
-                  </span>
-                </li>
-              ))}
-            </ul>
-          </div>
-        </>
-      )}
-    </div>
+    <PickerShell
+      dd={dd}
+      lead={<span className={`zv-badge zv-badge--${market}`}>{word.toUpperCase()}</span>}
+      symbol={current?.symbol || `Select ${word} pair`}
+      name={current?.name || (isCrypto ? 'BTC/USDT, ETHUSDT, or any pair — qty in coins' : 'EUR/USD, XAU/USD — optional standard lots (100k units)')}
+    >
+      <PickerSearch
+        dd={dd}
+        rowCount={results.length}
+        highlighted={highlighted}
+        label={`Search ${word} pairs`}
+        placeholder={isCrypto ? 'Search BTC, ETH, SOL…' : 'Search EUR/USD, Gold, USD/INR…'}
+        ctrlJumps={false}
+        onEnter={() => {
+          // After the arrows have moved, Enter takes the highlighted row; otherwise the typed pair.
+          if (dd.moved && results.length) finish(results[active]);
+          else useCustom();
+        }}
+      />
+      <PickerCustomField
+        dd={dd}
+        label="Custom pair"
+        placeholder={isCrypto ? 'Custom pair e.g. PEPE/USDT' : 'Custom e.g. EURUSD or XAUUSD'}
+        value={custom}
+        onChange={setCustom}
+        onUse={useCustom}
+      />
+      <div className="zv-picker__status">Type any symbol — {normalizeGlobalPair('EURUSD', 'forex')} style auto-format · P&L enter manually below</div>
+      <PickerList
+        dd={dd}
+        label={`${word} pairs`}
+        rows={results}
+        rowKey={(r) => r.symbol}
+        highlighted={highlighted}
+        isSelected={(r) => !!current && r.symbol === current.symbol}
+        onChoose={finish}
+        renderRow={(r) => <PickerRowMain symbol={r.symbol} badges={<span className="zv-badge zv-badge--other">{r.quoteCurrency}</span>} name={r.name} />}
+      />
+    </PickerShell>
   );
 }

@@ -1,7 +1,8 @@
 import { useMemo, useRef, useState } from 'react';
 import { useAutoRefresh } from '../../app/refresh';
 import { getLiveSymbols, searchLiveSymbols, type LiveSymbol } from '../registry/symbolLiveService';
-import { changeLine, changeTone, formatPickerPrice } from './pickerFormat';
+import { formatPickerPrice } from './pickerFormat';
+import { PickerList, PickerRowMain, PickerRowSide, PickerSearch, PickerShell, PickerTabs } from './PickerParts';
 import { usePickerDropdown } from './usePickerDropdown';
 import './pickers.css';
 
@@ -11,10 +12,10 @@ export interface SymbolMarketPickerProps {
 }
 
 type Filter = 'all' | 'index' | 'stock';
-const FILTERS: readonly { filter: Filter; label: string }[] = [
-  { filter: 'all', label: 'All FNO' },
-  { filter: 'index', label: 'Indices' },
-  { filter: 'stock', label: 'FNO Stocks' },
+const FILTERS: readonly { key: Filter; label: string }[] = [
+  { key: 'all', label: 'All FNO' },
+  { key: 'index', label: 'Indices' },
+  { key: 'stock', label: 'FNO Stocks' },
 ];
 
 export function SymbolMarketPicker({ selectedSymbol, onSelect }: SymbolMarketPickerProps) {
@@ -60,102 +61,51 @@ export function SymbolMarketPicker({ selectedSymbol, onSelect }: SymbolMarketPic
   };
 
   return (
-    <div className="zv-picker">
-      <button
-        ref={dd.buttonRef}
-        type="button"
-        className="zv-picker__button"
-        aria-haspopup="listbox"
-        aria-expanded={dd.open}
-        onClick={() => (dd.open ? dd.close() : dd.setOpen(true))}
-      >
-        <span className="zv-picker__choice">
-          <strong className="zv-picker__symbol">{current?.symbol || selectedSymbol}</strong>
-          <span className="zv-picker__name">{current?.name || 'Select symbol'}</span>
-        </span>
-        {current && <span className={`zv-picker__price zv-tone--${changeTone(current.changePercent)}`}>{formatPickerPrice(current.price)}</span>}
-        <span className={`zv-picker__chevron${dd.open ? ' is-open' : ''}`} aria-hidden="true">▾</span>
-      </button>
-      {dd.open && (
-        <>
-          <div className="zv-picker__backdrop" onClick={() => dd.close()} />
-          <div className="zv-picker__dropdown">
-            <div className="zv-picker__searchbar">
-              <input
-                ref={dd.searchRef}
-                className="zv-picker__search"
-                type="search"
-                role="combobox"
-                aria-expanded="true"
-                aria-controls={dd.listId}
-                aria-activedescendant={rows.length ? dd.optionId(active) : undefined}
-                aria-label="Search index or F&O stock"
-                placeholder="Search index / FNO stock..."
-                value={dd.query}
-                onChange={(e) => dd.setQuery(e.target.value)}
-                onKeyDown={(e) => {
-                  if (dd.navKey(e, rows.length)) return;
-                  if (e.key === 'Enter') {
-                    e.preventDefault();
-                    if (rows[active]) choose(rows[active]);
-                  }
-                }}
-              />
-              <button type="button" className={`zv-picker__refresh${spinning ? ' is-spinning' : ''}`} title="Refresh live" aria-label="Refresh live" onClick={reload}>
-                ⟳
-              </button>
-            </div>
-            <div className="zv-picker__tabs" role="tablist" aria-label="Filter">
-              {FILTERS.map((f) => (
-                <button
-                  key={f.filter}
-                  type="button"
-                  role="tab"
-                  aria-selected={filter === f.filter}
-                  className={`zv-picker__tab${filter === f.filter ? ' is-active' : ''}`}
-                  onClick={() => {
-                    setFilter(f.filter);
-                    dd.setActive(0);
-                  }}
-                >
-                  {f.label}
-                </button>
-              ))}
-            </div>
-            <div className="zv-picker__status" aria-live="polite">
-              {rows.length} symbols
-            </div>
-            <ul className="zv-picker__list" id={dd.listId} role="listbox" aria-label="Live symbols">
-              {rows.map((r, i) => (
-                <li
-                  key={r.symbol}
-                  id={dd.optionId(i)}
-                  role="option"
-                  aria-selected={i === active}
-                  className={`zv-picker__row${r.symbol === selectedSymbol ? ' is-selected' : ''}${i === active ? ' is-active' : ''}`}
-                  onMouseEnter={() => dd.setActive(i)}
-                  onClick={() => choose(r)}
-                >
-                  <span className="zv-picker__row-main">
-                    <span className="zv-picker__row-head">
-                      <strong>{r.symbol}</strong>
-                      <span className={`zv-badge zv-badge--${r.type === 'index' ? 'index' : 'other'}`}>{r.type.toUpperCase()}</span>
-                    </span>
-                    <span className="zv-picker__row-name">{r.name}</span>
-                    <span className="zv-picker__row-meta">
-                      {r.sector} · Lot {r.lotSize}
-                    </span>
-                  </span>
-                  <span className="zv-picker__row-side">
-                    <span className="zv-picker__row-price">{formatPickerPrice(r.price)}</span>
-                    <span className={`zv-picker__change zv-tone--${changeTone(r.changePercent)}`}>{changeLine(r.changePercent)}</span>
-                  </span>
-                </li>
-              ))}
-            </ul>
-          </div>
-        </>
-      )}
-    </div>
+    <PickerShell dd={dd} symbol={current?.symbol || selectedSymbol} name={current?.name || 'Select symbol'} price={current}>
+      <div className="zv-picker__searchbar">
+        <PickerSearch
+          dd={dd}
+          rowCount={rows.length}
+          highlighted={active}
+          label="Search index or F&O stock"
+          placeholder="Search index / FNO stock..."
+          onEnter={() => {
+            if (rows[active]) choose(rows[active]);
+          }}
+        />
+        <button type="button" className={`zv-picker__refresh${spinning ? ' is-spinning' : ''}`} title="Refresh live" aria-label="Refresh live" onClick={reload}>
+          ⟳
+        </button>
+      </div>
+      <PickerTabs dd={dd} label="Filter" tabs={FILTERS} selected={filter} onSelect={setFilter} />
+      <div className="zv-picker__status" aria-live="polite">
+        {rows.length} symbols
+      </div>
+      <PickerList
+        dd={dd}
+        label="Live symbols"
+        rows={rows}
+        rowKey={(r) => r.symbol}
+        highlighted={active}
+        isSelected={(r) => r.symbol === selectedSymbol}
+        onChoose={choose}
+        onHover={dd.setActive}
+        renderRow={(r) => (
+          <>
+            <PickerRowMain
+              symbol={r.symbol}
+              badges={<span className={`zv-badge zv-badge--${r.type === 'index' ? 'index' : 'other'}`}>{r.type.toUpperCase()}</span>}
+              name={r.name}
+              meta={
+                <>
+                  {r.sector} · Lot {r.lotSize}
+                </>
+              }
+            />
+            <PickerRowSide price={formatPickerPrice(r.price)} changePercent={r.changePercent} />
+          </>
+        )}
+      />
+    </PickerShell>
   );
 }

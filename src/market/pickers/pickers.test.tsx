@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import type { ReactElement } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { ensureEquityCatalogs } from '../catalog/equityCatalogs';
 import { __resetLiveRegistryForTests, ingestLiveQuotes } from '../registry/symbolLiveService';
@@ -179,5 +180,52 @@ describe('SymbolMarketPicker', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('keyboard shared by the pickers', () => {
+  type View = (onSelect: (x: { symbol: string }) => void) => ReactElement;
+  const pickers: readonly (readonly [string, View])[] = [
+    ['JournalSymbolPicker', (f) => <JournalSymbolPicker selectedSymbol="NIFTY" onSelect={f} />],
+    ['SymbolMarketPicker', (f) => <SymbolMarketPicker selectedSymbol="NIFTY" onSelect={f} />],
+    ['GlobalInstrumentPicker', (f) => <GlobalInstrumentPicker market="forex" selectedSymbol="" onSelect={f} />],
+  ];
+  const withCustom = pickers.filter(([name]) => name !== 'SymbolMarketPicker');
+  const custom = () => screen.getByRole('button', { name: 'Use' }).previousElementSibling as HTMLInputElement;
+
+  it.each(pickers)('%s: Escape in the search closes, clears the search and gives the focus back to its button', (_name, view) => {
+    render(view(() => {}));
+    open();
+    fireEvent.change(search(), { target: { value: 'a' } });
+    fireEvent.keyDown(search(), { key: 'Escape' });
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(document.activeElement?.getAttribute('aria-haspopup')).toBe('listbox');
+    open();
+    expect((search() as HTMLInputElement).value).toBe('');
+  });
+
+  it.each(withCustom)('%s: Escape in the custom field closes without sending', (_name, view) => {
+    const onSelect = vi.fn();
+    render(view(onSelect));
+    open();
+    fireEvent.change(custom(), { target: { value: 'abc' } });
+    fireEvent.keyDown(custom(), { key: 'Escape' });
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(document.activeElement?.getAttribute('aria-haspopup')).toBe('listbox');
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['JournalSymbolPicker', 'tcs', 'TCS'],
+    ['GlobalInstrumentPicker', 'eurusd', 'EUR/USD'],
+  ])('%s: Enter in the custom field sends the typed symbol', (name, typed, symbol) => {
+    const onSelect = vi.fn();
+    render(withCustom.find(([n]) => n === name)![1](onSelect));
+    open();
+    fireEvent.change(custom(), { target: { value: typed } });
+    fireEvent.keyDown(custom(), { key: 'Enter' });
+    expect(onSelect).toHaveBeenCalledTimes(1);
+    expect(onSelect.mock.calls[0][0].symbol).toBe(symbol);
+    expect(screen.queryByRole('listbox')).toBeNull();
   });
 });

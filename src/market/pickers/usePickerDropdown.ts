@@ -80,3 +80,5 @@ export function usePickerDropdown({ firstRowActive = true }: { firstRowActive?: 
 
   return { open, setOpen, query, setQuery, active, setActive, moved, searchRef, buttonRef, listId, optionId, close, navKey };
 }
+
+export type PickerDropdown = ReturnType<typeof usePickerDropdown>;

@@ -1,32 +1,31 @@
-/** One incoming quote, as the tape sync hands it to the registry and the quote cache. */
-export interface LiveQuoteInput {
-  symbol: string;
+/** A price and its move over the session. */
+export interface PriceMove {
   price: number;
   change: number;
   changePercent: number;
   open: number;
   high: number;
   low: number;
+}
+
+/** The figures every quote of a symbol carries. */
+export interface QuoteFields extends PriceMove {
+  symbol: string;
   prevClose: number;
   volume: number;
+}
+
+/** One incoming quote, as the tape sync hands it to the registry and the quote cache. */
+export interface LiveQuoteInput extends QuoteFields {
   source?: string;
   lastUpdated?: unknown;
 }
 
 /** One live registry record of an index or F&O stock. */
-export interface LiveSymbol {
-  symbol: string;
+export interface LiveSymbol extends QuoteFields {
   name: string;
   type: 'index' | 'stock';
   sector: string;
-  price: number;
-  change: number;
-  changePercent: number;
-  open: number;
-  high: number;
-  low: number;
-  prevClose: number;
-  volume: number;
   iv: number;
   lotSize: number;
   strikeInterval: number;
@@ -36,34 +35,16 @@ export interface LiveSymbol {
   dataSource: 'live';
 }
 
-export interface IndexSnapshot {
-  symbol: string;
+export interface IndexSnapshot extends QuoteFields {
   name: string;
-  price: number;
-  change: number;
-  changePercent: number;
-  open: number;
-  high: number;
-  low: number;
-  prevClose: number;
-  volume: number;
   value: number;
 }
 
-export interface StockSnapshot {
-  symbol: string;
+export interface StockSnapshot extends QuoteFields {
   name: string;
-  price: number;
-  change: number;
-  changePercent: number;
-  volume: number;
   marketCap: number;
   sector: string;
   pe: number;
-  high: number;
-  low: number;
-  open: number;
-  prevClose: number;
   delivery: number;
   vwap: number;
   rsi: number;

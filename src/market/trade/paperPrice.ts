@@ -4,18 +4,13 @@ import { roundTo } from '../../shared/round';
 import { getJournalSymbolSelection } from '../catalog/equitySymbolService';
 import type { JournalInstrument } from '../catalog/types';
 import { lookupLiveQuote } from '../quotes/liveQuoteCache';
+import type { PriceMove } from '../registry/types';
 import { findGlobalInstrument } from './globalInstrumentService';
 
 /** The fields of paper trading's row that a price refresh reads and writes; others pass through. */
-export interface PaperInstrument {
+export interface PaperInstrument extends PriceMove {
   symbol: string;
   name: string;
-  price: number;
-  change: number;
-  changePercent: number;
-  open: number;
-  high: number;
-  low: number;
   volume: number;
   type: 'INDEX' | 'STOCK' | string;
   exchange: string;
