@@ -70,6 +70,20 @@ describe('account dialog', () => {
     const img = a.locator('header.app-header .user-avatar img');
     await img.waitFor({ timeout: 20_000 });
     expect(await img.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,|^\/|^http/);
+    // The saved photo is the 384 px square of the circle, centred on the yellow middle, in the chosen look.
+    const saved = await img.evaluate(async (el: HTMLImageElement) => {
+      await el.decode().catch(() => undefined);
+      const c = document.createElement('canvas');
+      c.width = el.naturalWidth;
+      c.height = el.naturalHeight;
+      const g = c.getContext('2d')!;
+      g.drawImage(el, 0, 0);
+      const [r, gr, b] = g.getImageData(192, 192, 1, 1).data;
+      return { w: el.naturalWidth, h: el.naturalHeight, r, g: gr, b };
+    });
+    expect([saved.w, saved.h]).toEqual([384, 384]);
+    expect(Math.max(saved.r, saved.g, saved.b) - Math.min(saved.r, saved.g, saved.b)).toBeLessThan(16);
+    expect(saved.r).toBeGreaterThan(120);
 
     // a PDF is refused before the editor opens
     const again = await openAccount(a);

@@ -27,6 +27,23 @@ async function openSignedIn(page: Page, base: string, m: Member) {
   await page.getByRole('combobox', { name: 'Symbol to scan' }).waitFor({ timeout: 20_000 });
 }
 
+async function signUpViaForm(page: Page, base: string, phone: string): Promise<Member> {
+  await page.goto(base);
+  await page.getByRole('button', { name: /Get started now/ }).first().click();
+  const signup = page.getByRole('dialog', { name: 'Create your account' });
+  await signup.getByLabel('Full name').fill('Ravi Radar');
+  await signup.getByLabel('Mobile number').fill(phone);
+  await signup.getByLabel('Email').fill(`radar${phone}@example.com`);
+  await signup.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await signup.getByRole('button', { name: /Send OTP/ }).click();
+  await signup.getByText(/test code \d{6} filled in for you/).waitFor();
+  await signup.getByRole('button', { name: 'Verify & create account' }).click();
+  await page.getByRole('combobox', { name: 'Symbol to scan' }).waitFor({ timeout: 20_000 });
+  const session = await page.evaluate(() => JSON.parse(localStorage.getItem('ravlin_app_session') ?? 'null') as { token?: string; user?: Record<string, unknown> } | null);
+  expect(typeof session?.token).toBe('string');
+  return { token: session!.token!, user: session!.user ?? {}, phone, password: PASSWORD };
+}
+
 async function pick(page: Page, typed: string, symbol: string) {
   const box = page.getByRole('combobox', { name: 'Symbol to scan' });
   await box.click();
@@ -63,11 +80,11 @@ describe('radar home page', () => {
   const rig = useDeskAndBrowser();
 
   it('a new member scans RELIANCE, reads the cockpit and Live Analysis, and finds the scan in the history after signing in again', async () => {
-    const m = await signUp(rig.desk.url, '9876512001');
     const page = await rig.browser.newPage({ viewport: DESKTOP });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await openSignedIn(page, rig.desk.url, m);
+    // Sign up through the form, as a first visit does; the desk opens on the radar.
+    const m = await signUpViaForm(page, rig.desk.url, '9876512001');
     await page.getByText('GENOME SCAN').waitFor();
     await page.getByRole('heading', { name: 'Watchlist' }).waitFor();
     await page.waitForTimeout(600);

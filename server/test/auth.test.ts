@@ -281,6 +281,40 @@ describe('rate limits', () => {
     expect((await from(nextPhone())).statusCode).toBe(429);
   });
 
+  it('limits wrong codes per number across codes: after 10, even the right code is refused', async () => {
+    const app = await makeApp();
+    const phone = nextPhone();
+    const start = await app.inject(post('/api/app-auth/signup/start', { name: 'Asha Rao', email: '', phone, password: 'secret-1' }));
+    let code = start.json().devCode as string;
+    const wrong = () => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 5; i++) expect((await app.inject(post('/api/app-auth/signup/verify', { phone, code: wrong() }))).statusCode).toBe(400);
+      const resent = await app.inject(post('/api/app-auth/signup/resend', { phone }));
+      expect(resent.statusCode).toBe(200);
+      code = resent.json().devCode as string;
+    }
+    expect((await app.inject(post('/api/app-auth/signup/verify', { phone, code }))).statusCode).toBe(429);
+    expect(counts(app).members).toBe(0);
+  });
+
+  it('limits wrong codes per address across numbers', async () => {
+    const app = await makeApp();
+    const from = (payload: unknown) => app.inject({ ...post('/api/app-auth/signup/verify', payload), remoteAddress: '203.0.113.10' });
+    const pendingCode = async () => {
+      const phone = nextPhone();
+      const res = await app.inject({ ...post('/api/app-auth/signup/start', { name: 'Asha Rao', email: '', phone, password: 'secret-1' }), remoteAddress: '203.0.113.10' });
+      return { phone, code: res.json().devCode as string };
+    };
+    for (let n = 0; n < 10; n++) {
+      const { phone, code } = await pendingCode();
+      const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+      for (let i = 0; i < 5; i++) expect((await from({ phone, code: wrong })).statusCode).toBe(400);
+    }
+    const { phone, code } = await pendingCode();
+    expect((await from({ phone, code })).statusCode).toBe(429);
+    expect(counts(app).members).toBe(0);
+  });
+
   it('limits code sends per number', async () => {
     const app = await makeApp();
     const phone = nextPhone();
@@ -339,6 +373,26 @@ describe('push long poll', () => {
     expect(Date.now() - started).toBeLessThan(1000);
     pushMemberEvent(app, b.user.id, { kind: 'alert', title: 'x' });
     expect((await waitB).json().event.kind).toBe('alert');
+  });
+
+  it('never holds the wait past 25 s, whatever the setting says', async () => {
+    const app = await makeApp({ pushHoldMs: 60_000 });
+    const m = await signUpMember(app);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let answered = false;
+      const waiting = app.inject({ method: 'GET', url: '/api/app-auth/push/wait', headers: bearer(m.token) }).then((r) => {
+        answered = true;
+        return r;
+      });
+      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(24_990);
+      expect(answered).toBe(false);
+      await vi.advanceTimersByTimeAsync(20);
+      expect((await waiting).json()).toEqual({});
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -400,6 +454,38 @@ describe('staff and specialists', () => {
     expect((await app.inject(post('/api/app-auth/demo-agent/reset', { token, password: 'agent-pass-3' }))).statusCode).toBe(400);
     const newLogin = await app.inject(post('/api/app-auth/demo-agent/login', { email: 'neha@desk.example', password: 'agent-pass-2' }));
     expect(newLogin.statusCode).toBe(200);
+  });
+
+  it.each<[string, string, unknown, number]>([
+    ['sign-in without an e-mail', '/api/app-auth/demo-agent/login', { password: 'agent-pass-1' }, 400],
+    ['sign-in with a phone in the e-mail field', '/api/app-auth/demo-agent/login', { email: '9111111111', password: 'agent-pass-1' }, 400],
+    ['sign-in with an object password', '/api/app-auth/demo-agent/login', { email: 'neha@desk.example', password: { $ne: 1 } }, 400],
+    ['sign-in with the wrong password', '/api/app-auth/demo-agent/login', { email: 'neha@desk.example', password: 'agent-pass-9' }, 401],
+    ['a reset link request without an e-mail', '/api/app-auth/demo-agent/forgot', {}, 400],
+    ['a reset with a made-up link', '/api/app-auth/demo-agent/reset', { token: 'x'.repeat(43), password: 'agent-pass-2' }, 400],
+    ['a reset with a short password', '/api/app-auth/demo-agent/reset', { token: 'x'.repeat(43), password: 'short' }, 400],
+    ['a reset without a link', '/api/app-auth/demo-agent/reset', { password: 'agent-pass-2' }, 400],
+  ])('specialist %s gets a 4xx and changes nothing', async (_name, url, payload, status) => {
+    const app = await withSpecialist();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const n = (t: string) => (app.db.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n;
+    const hashOf = () => (app.db.prepare("SELECT password_hash FROM demo_agents WHERE id = 'ag_1'").get() as { password_hash: string }).password_hash;
+    const before = { hash: hashOf(), resets: n('agent_password_resets'), sessions: n('agent_sessions') };
+    const res = await app.inject(post(url, payload));
+    expect(res.statusCode).toBe(status);
+    expect(typeof res.json().error).toBe('string');
+    expect({ hash: hashOf(), resets: n('agent_password_resets'), sessions: n('agent_sessions') }).toEqual(before);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('a reset link request for an unknown e-mail answers as for a known one and prints nothing', async () => {
+    const app = await withSpecialist();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const unknown = await app.inject(post('/api/app-auth/demo-agent/forgot', { email: 'nobody@desk.example' }));
+    expect(log).not.toHaveBeenCalled();
+    const known = await app.inject(post('/api/app-auth/demo-agent/forgot', { email: 'neha@desk.example' }));
+    expect(log).toHaveBeenCalledTimes(1);
+    expect([unknown.statusCode, unknown.json()]).toEqual([known.statusCode, known.json()]);
   });
 
   it('without dev codes the reset says no mail is configured and prints no link', async () => {

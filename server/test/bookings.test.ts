@@ -127,12 +127,20 @@ describe('booking', () => {
     expect(res.statusCode).toBe(201);
     const r = res.json();
     expect(r.booking).toMatchObject({ agentId, agentName: 'Asha Rao', userName: 'Ravi Kumar', date: '2025-03-06', startMin: 600, endMin: 630, status: 'confirmed', timezone: 'Asia/Kolkata', sessionKind: 'demo' });
+    // The manage link joins id and token with a dot: neither may contain one, nor the specialist's id.
     expect(r.booking.id).not.toContain('.');
     expect(r.booking.manageToken).not.toContain('.');
+    expect(r.booking.agentId).not.toContain('.');
     expect(r.manageUrl).toBe(`/#demo-manage=${r.booking.id}.${r.booking.manageToken}`);
     expect(r.agentWhatsapp).toBe('9812345678');
     expect(r.calendar.google).toContain('dates=20250306T043000Z%2F20250306T050000Z');
     expect(JSON.stringify(r)).not.toContain('@desk.in');
+    const { phone: signInPhone } = app.db.prepare('SELECT phone FROM demo_agents WHERE id = ?').get(agentId) as { phone: string };
+    expect(JSON.stringify(r)).not.toContain(signInPhone);
+    const managed = await app.inject({ method: 'GET', url: `/api/app-auth/demo/bookings/${r.booking.id}?token=${r.booking.manageToken}` });
+    expect(managed.statusCode).toBe(200);
+    expect(managed.body).not.toContain('@desk.in');
+    expect(managed.body).not.toContain(signInPhone);
     const stored = app.db.prepare('SELECT manage_token_hash FROM demo_bookings WHERE id = ?').get(r.booking.id) as { manage_token_hash: string };
     expect(stored.manage_token_hash).not.toBe(r.booking.manageToken);
 
@@ -409,6 +417,18 @@ describe('specialist desk', () => {
     const made = (await book({})).json().booking;
     const res = await waiting;
     expect(res.json().event).toMatchObject({ kind: 'confirmed', booking: { id: made.id, userName: 'Ravi Kumar' } });
+  });
+
+  it.each([
+    ['a guest reschedule', 'rescheduled', (id: string, token: string) => ({ url: `/api/app-auth/demo/bookings/${id}/reschedule`, payload: { token, date: '2025-03-07', startMin: 600 } }), { date: '2025-03-07', status: 'confirmed' }],
+    ['a guest cancel', 'cancelled', (id: string, token: string) => ({ url: `/api/app-auth/demo/bookings/${id}/cancel`, payload: { token } }), { status: 'cancelled' }],
+  ])('wakes the long poll on %s', async (_name, kind, call, fields) => {
+    const made = (await book({})).json().booking;
+    const waiting = app.inject({ method: 'GET', url: '/api/app-auth/demo-agent/bookings/wait', headers: desk() });
+    await new Promise((r) => setTimeout(r, 30));
+    const res = await app.inject({ method: 'POST', ...call(made.id, made.manageToken) });
+    expect(res.statusCode, res.body).toBe(200);
+    expect((await waiting).json().event).toMatchObject({ kind, booking: { id: made.id, ...fields } });
   });
 
   it('never holds the long poll past 25 s, whatever the setting says', async () => {

@@ -14,6 +14,7 @@ import {
   type Timeframe,
 } from '../src/market/index.js';
 import { INDEX_PRICE_BANDS, MCX_PRICE_BANDS } from '../../src/market/priceBands.js';
+import { FNO_STOCK_UNIVERSE } from '../../src/market/catalog/fnoCatalog.js';
 
 const IST = 330 * 60_000;
 const istMs = (y: number, mo: number, d: number, h: number, mi: number, s = 0) => Date.UTC(y, mo - 1, d, h, mi, s) - IST;
@@ -70,6 +71,12 @@ describe('instruments', () => {
     expect(inst('BANKNIFTY').strikeStep).toBe(100);
     expect(inst('RELIANCE').strikeStep).toBeGreaterThan(0);
     expect(listInstruments().filter((i) => i.kind === 'stock').length).toBeGreaterThan(350);
+  });
+
+  it("prices exactly the app's F&O stock universe, from the catalogue's base prices", () => {
+    const stocks = listInstruments().filter((i) => i.kind === 'stock');
+    expect(stocks.map((i) => i.symbol).sort()).toEqual(FNO_STOCK_UNIVERSE.map((r) => r.symbol).sort());
+    for (const row of FNO_STOCK_UNIVERSE) expect(inst(row.symbol).basePrice, row.symbol).toBe(row.basePrice);
   });
 });
 

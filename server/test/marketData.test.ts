@@ -37,6 +37,7 @@ describe('market-data routes', () => {
   it.each([
     ['no symbol', '/api/market-data/candles?timeframe=5m', 400],
     ['bad timeframe', '/api/market-data/candles?symbol=NIFTY&timeframe=2h', 400],
+    ['a month ("1M") is not a minute', '/api/market-data/candles?symbol=NIFTY&timeframe=1M', 400],
     ['bars above 8000', '/api/market-data/candles?symbol=NIFTY&timeframe=5m&bars=8001', 400],
     ['bars of zero', '/api/market-data/candles?symbol=NIFTY&timeframe=5m&bars=0', 400],
     ['bars not a number', '/api/market-data/candles?symbol=NIFTY&timeframe=5m&bars=ten', 400],

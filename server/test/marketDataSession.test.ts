@@ -134,6 +134,13 @@ describe('live tick socket', () => {
     await new Promise((r) => ws.once('open', r));
     return { ws, frames, closed: () => closed };
   }
+  async function connectTo(addr: { port: number }) {
+    const ws = new WebSocket(`ws://127.0.0.1:${addr.port}/api/market-data/live-ws`);
+    const frames: any[] = [];
+    ws.on('message', (d) => frames.push(JSON.parse(String(d))));
+    await new Promise((r) => ws.once('open', r));
+    return { ws, frames, closed: () => null as number | null };
+  }
   const until = async (pred: () => boolean, ms = 4000) => {
     const end = Date.now() + ms;
     while (!pred() && Date.now() < end) await new Promise((r) => setTimeout(r, 25));
@@ -170,6 +177,27 @@ describe('live tick socket', () => {
     await new Promise((r) => setTimeout(r, 600));
     expect(niftyCount()).toBe(n);
     s.ws.close();
+  });
+
+  it('keeps subscriptions per connection, each tick one step inside its bid and ask', async () => {
+    const app = await makeApp({}, () => IN_SESSION);
+    const m = await signUpMember(app);
+    const a = await openSocket(app);
+    const b = await connectTo(app.server.address() as { port: number });
+    for (const [s, sym] of [[a, 'NIFTY'], [b, 'BTC']] as const) {
+      s.ws.send(JSON.stringify({ type: 'hello', token: m.token }));
+      s.ws.send(JSON.stringify({ type: 'subscribe', symbols: [sym] }));
+    }
+    const ticks = (s: typeof a) => s.frames.filter((f) => f.type === 'tick').map((f) => f.tick);
+    expect(await until(() => ticks(a).length >= 3 && ticks(b).length >= 3, 3000)).toBe(true);
+    expect(new Set(ticks(a).map((t) => t.symbol))).toEqual(new Set(['NIFTY']));
+    expect(new Set(ticks(b).map((t) => t.symbol))).toEqual(new Set(['BTC']));
+    for (const t of [...ticks(a), ...ticks(b)]) {
+      expect(t.bid).toBeLessThan(t.lastPrice);
+      expect(t.ask).toBeGreaterThan(t.lastPrice);
+    }
+    a.ws.close();
+    b.ws.close();
   });
 
   it('stops streaming and closes once the member signs out', async () => {

@@ -101,6 +101,16 @@ describe('chain shape', () => {
     }
   });
 
+  it.each(['NIFTY', 'RELIANCE'])('%s: trades whole lots, most of the volume near the money', (symbol) => {
+    const c = simulatedChain(symbol, undefined, NOW)!;
+    const lot = getSymbolMeta(symbol)!.lotSize;
+    const n = c.rows.length;
+    const mid = Math.floor(n / 2);
+    const vol = (a: number, b: number) => c.rows.slice(a, b).reduce((s, r) => s + r.ceVolume + r.peVolume, 0);
+    for (const r of c.rows) for (const v of [r.ceVolume, r.peVolume]) expect(v >= 0 && v % lot === 0).toBe(true);
+    expect(vol(mid - 5, mid + 6)).toBeGreaterThan(2 * Math.max(vol(0, 11), vol(n - 11, n)));
+  });
+
   it('is the same for the same symbol, expiry and time', () => {
     expect(simulatedChain('NIFTY', '2027-01-12', NOW)).toEqual(simulatedChain('NIFTY', '12 Jan 2027', NOW));
   });
@@ -160,6 +170,17 @@ describe('broker-shaped chain and depth', () => {
     const body = (await get('/api/market-data/option-chain?symbol=BANKNIFTY', member.token)).json();
     expect(Object.keys(body.rows[0]).sort()).toEqual(['ceLtp', 'ceOi', 'peLtp', 'peOi', 'strike']);
     expect(body.rows.every((r: { strike: number }) => r.strike % 100 === 0)).toBe(true);
+  });
+
+  it.each([
+    ['/api/market-data/option-chain?symbol=NOPE', 404],
+    ['/api/market-data/option-chain?symbol=NIFTY&expiry=2027-01-06', 404],
+    ['/api/market-data/option-chain', 400],
+    ['/api/market-data/depth', 400],
+  ])('%s → %d {error} for a member', async (url, status) => {
+    const res = await get(url, member.token);
+    expect(res.statusCode).toBe(status);
+    expect(typeof res.json().error).toBe('string');
   });
 
   it('gives eight bid and ask levels around the price', async () => {

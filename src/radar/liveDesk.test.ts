@@ -113,6 +113,16 @@ describe('reads over lanes', () => {
     expect(s.ltfHtfAgree).toBe(agree);
   });
 
+  it.each([
+    ['higher split', ['up', 'up', 'down', 'up'], [], null],
+    ['an unavailable 1D is left out of the higher group', ['down', 'down', 'up', 'down'], ['1D'], false],
+    ['an unavailable 15m is left out of the lower group', ['up', 'down', 'up', 'up'], ['15m'], true],
+    ['no higher lane available', ['up', 'up', 'down', 'down'], ['1h', '1D'], null],
+  ] as const)('lower against higher needs every available lane of both groups: %s', (_n, leans, missing, agree) => {
+    const lanes = DESK_TIMEFRAMES.map((tf, i) => lane(tf, leans[i], (missing as readonly string[]).includes(tf) ? 'unavailable' : 'closed'));
+    expect(readLaneStack(lanes).ltfHtfAgree).toBe(agree);
+  });
+
   it('counts only available lanes and keys the stack', () => {
     const lanes = [lane('5m', 'up', 'forming'), lane('15m', 'down'), lane('1h', 'mixed'), lane('1D', 'up', 'unavailable')];
     expect(readLaneStack(lanes)).toMatchObject({ up: 1, down: 1, mixed: 1, ready: 3, forming: 1, key: '1:1:1:1:na' });

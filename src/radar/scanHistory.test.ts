@@ -307,6 +307,21 @@ describe('syncRadarScanHistory', () => {
     expect(localStorage.getItem(SESSION_KEY)).toBeNull();
   });
 
+  it.each([
+    ['recording a scan', () => void addRadarScanRecord({ symbol: 'INFY', exchange: 'NSE', result: result(), chartProfile: profile })],
+    ['removing a scan', () => void removeRadarScanRecord('scan-1-INFY')],
+  ])('hands a SESSION_REVOKED answer to %s to the session store; a plain 401 keeps the session', async (_name, call) => {
+    signIn();
+    fetchMock.mockResolvedValue(new Response('{"error":"Sign in to continue"}', { status: 401 }));
+    call();
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    expect(localStorage.getItem(SESSION_KEY)).not.toBeNull();
+    fetchMock.mockResolvedValue(new Response('{"error":"Signed out elsewhere","code":"SESSION_REVOKED"}', { status: 401 }));
+    call();
+    await vi.waitFor(() => expect(localStorage.getItem(SESSION_KEY)).toBeNull());
+  });
+
   it('without a session reads the device copy and sends nothing', async () => {
     const local = rec(NOW - MIN);
     writeLocalScanHistory(null, hist([local]));

@@ -19,6 +19,8 @@ const TF_MINUTES: Record<Timeframe, number> = { '1m': 1, '3m': 3, '5m': 5, '15m'
 /** "5M", "1h", "1d" … in any letter case; null for anything else. */
 export function parseTimeframe(text: unknown): Timeframe | null {
   if (typeof text !== 'string') return null;
+  // "1M" is a month in the app's notation, never a minute; the simulator serves no monthly bars
+  if (text.trim() === '1M') return null;
   const t = text.trim().toLowerCase();
   return (TIMEFRAMES as readonly string[]).find((tf) => tf.toLowerCase() === t) as Timeframe | undefined ?? null;
 }

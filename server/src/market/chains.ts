@@ -133,7 +133,7 @@ function sessionFraction(now: number): number {
 }
 
 const snap = (v: number, tick = 0.05) => Math.round(v / tick) * tick;
-const money = (v: number) => Number(snap(v).toFixed(2));
+const money = (v: number) => roundTo(snap(v), 2);
 
 function atmIv(inst: SimInstrument, row: FnoUnderlying): number {
   if (row.type === 'index') return row.ivBase ?? 16;
@@ -179,7 +179,7 @@ export function simulatedChain(symbol: string, expiryText: string | undefined, n
 
   const rows: SimChainRow[] = [];
   for (let k = -each; k <= each; k++) {
-    const strike = Number((atmStrike + k * step).toFixed(2));
+    const strike = roundTo(atmStrike + k * step, 2);
     if (strike <= 0) continue;
     const ivCe = smileIv(atm, spot, strike, years) + (hashUnit(seed, strike * 7) - 0.5) * 0.4;
     const ivPe = smileIv(atm, spot, strike, years) + (hashUnit(seed, strike * 11) - 0.5) * 0.4;
@@ -250,7 +250,7 @@ export function simulatedDepth(symbol: string, now: number): { symbol: string; l
   if (ltp === null || !(ltp > 0)) return null;
   const tick = inst.tick;
   const dec = Math.max(0, (String(tick).split('.')[1] ?? '').length);
-  const fix = (v: number) => Number(v.toFixed(dec));
+  const fix = (v: number) => roundTo(v, dec);
   const sec = Math.floor(now / 1000);
   const seed = hashString(`${inst.symbol}:depth`);
   const lot = getSymbolMeta(inst.symbol)?.lotSize ?? 1;

@@ -408,7 +408,9 @@ const auth: FastifyPluginAsync = async (app) => {
     const onClose = () => abort.abort();
     reply.raw.on('close', onClose);
     try {
-      const event = await hub.wait(member.id, app.settings.pushHoldMs || PUSH_HOLD_MS, abort.signal);
+      // Never past 25 s: the app gives up on the wait at 28 s and would count a longer hold as a failure.
+      const holdMs = Math.min(app.settings.pushHoldMs || PUSH_HOLD_MS, PUSH_HOLD_MS);
+      const event = await hub.wait(member.id, holdMs, abort.signal);
       return event ? { event } : {};
     } finally {
       reply.raw.off('close', onClose);

@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws';
 import { memberFromRequest, type MemberContext } from '../auth/guard.js';
 import { readFeedSlots } from '../db/feedSlots.js';
 import { getInstrument, isInSession, quoteAt, type SimInstrument } from '../market/index.js';
+import { roundTo } from '../../../src/shared/round.js';
 
 /**
  * The live tick socket. A client greets with {type:"hello", token}; nothing streams before the token
@@ -146,8 +147,8 @@ function tickFrame(key: string, inst: SimInstrument, now: number): TickFrame | n
     lastPrice: q.last,
     price: q.last,
     changePercent: q.changePercent,
-    bid: Number((q.last - inst.tick).toFixed(6)),
-    ask: Number((q.last + inst.tick).toFixed(6)),
+    bid: roundTo(q.last - inst.tick, 6),
+    ask: roundTo(q.last + inst.tick, 6),
     volume: q.volume,
     dayHigh: q.high,
     dayLow: q.low,

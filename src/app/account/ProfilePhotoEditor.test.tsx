@@ -44,6 +44,35 @@ describe('photo editor zoom', () => {
   });
 });
 
+describe('photo editor drag', () => {
+  it('moves the photo and the preview with the pressed pointer only, continues from the last place, and Reset centres it', () => {
+    const { stage, container } = editor();
+    const image = container.querySelector('.photo-editor__image') as HTMLElement;
+    const preview = container.querySelector('.photo-editor__preview img') as HTMLElement;
+    const moved = () => image.style.transform;
+    fireEvent.pointerMove(stage, { pointerId: 1, clientX: 90, clientY: 90 });
+    expect(moved()).toBe('translate(calc(-50% + 0px), calc(-50% + 0px))');
+
+    fireEvent.pointerDown(stage, { pointerId: 1, clientX: 10, clientY: 10 });
+    fireEvent.pointerMove(stage, { pointerId: 2, clientX: 200, clientY: 200 });
+    fireEvent.pointerMove(stage, { pointerId: 1, clientX: 60, clientY: -10 });
+    expect(moved()).toBe('translate(calc(-50% + 50px), calc(-50% + -20px))');
+    // The small preview follows at its own scale (0.14 of the stage).
+    const [px, py] = [...preview.style.transform.matchAll(/\+ (-?[\d.]+)px/g)].map((m) => Number(m[1]));
+    expect(px).toBeCloseTo(7, 9);
+    expect(py).toBeCloseTo(-2.8, 9);
+    fireEvent.pointerUp(stage, { pointerId: 1 });
+    fireEvent.pointerMove(stage, { pointerId: 1, clientX: 300, clientY: 300 });
+    expect(moved()).toBe('translate(calc(-50% + 50px), calc(-50% + -20px))');
+
+    fireEvent.pointerDown(stage, { pointerId: 3, clientX: 0, clientY: 0 });
+    fireEvent.pointerMove(stage, { pointerId: 3, clientX: -30, clientY: 5 });
+    expect(moved()).toBe('translate(calc(-50% + 20px), calc(-50% + -15px))');
+    fireEvent.click(screen.getByRole('button', { name: 'Reset' }));
+    expect(moved()).toBe('translate(calc(-50% + 0px), calc(-50% + 0px))');
+  });
+});
+
 describe('image file check', () => {
   const file = (type: string, bytes: number) => new File([new Uint8Array(bytes)], 'x', { type });
   it.each([

@@ -8,9 +8,12 @@ const client = vi.hoisted(() => ({
   adminListBookings: vi.fn(),
 }));
 vi.mock('../bookings/bookingClient', () => ({ ...client, SPECIALIST_LOGIN_REQUIRED: 'Specialist login required' }));
+const push = vi.hoisted(() => ({ waitForPush: vi.fn() }));
+vi.mock('../sessionClient', async (importOriginal) => ({ ...(await importOriginal<object>()), ...push }));
 
 import { AppNotifyHost } from './AppNotifyHost';
 import { resetNoticeStateForTest, showAppNotify } from './appNotify';
+import { clearAppSession, storeAppSession, userFromResponse } from '../sessionStore';
 
 const settle = async () => {
   await act(async () => {
@@ -22,10 +25,14 @@ beforeEach(() => {
   vi.useFakeTimers({ now: Date.parse('2025-03-05T04:00:00Z') });
   resetNoticeStateForTest();
   for (const f of Object.values(client)) f.mockReset();
+  push.waitForPush.mockReset().mockResolvedValue(null);
   client.specialistListBookings.mockResolvedValue([]);
   client.adminListBookings.mockResolvedValue({ today: [], upcoming: [], overdue: [], past: [] });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  clearAppSession();
+  vi.useRealTimers();
+});
 
 describe('AppNotifyHost', () => {
   it('renders nothing without notices, then a card per notice that Dismiss removes', async () => {
@@ -73,6 +80,38 @@ describe('AppNotifyHost', () => {
     });
     expect(client.waitForSpecialistEvent).toHaveBeenCalledTimes(3);
     expect(client.specialistListBookings.mock.calls.length).toBe(polls + 1);
+  });
+
+  it('keeps one member push wait under strict mode, shows its event, and stops on sign-out', async () => {
+    storeAppSession({ token: 'member-token', user: userFromResponse({ id: 'u1', name: 'Asha' }) });
+    const pending: Array<(v: unknown) => void> = [];
+    push.waitForPush.mockImplementation(() => new Promise((r) => pending.push(r)));
+    const view = render(
+      <StrictMode>
+        <AppNotifyHost agentLoggedIn={false} memberLoggedIn />
+      </StrictMode>,
+    );
+    await settle();
+    expect(push.waitForPush).toHaveBeenCalledTimes(2);
+    // The first mount's loop was stopped: its answer is dropped and it never waits again.
+    pending.shift()!({ title: 'Dropped', tag: 'dropped-1', kind: 'booking' });
+    pending.shift()!({ title: 'Demo confirmed', body: 'Tomorrow 10:00', tag: 'push-1', kind: 'booking' });
+    await settle();
+    expect(screen.queryByText('Dropped')).toBeNull();
+    expect(screen.getByText('Demo confirmed')).toBeTruthy();
+    expect(push.waitForPush).toHaveBeenCalledTimes(3);
+
+    view.rerender(
+      <StrictMode>
+        <AppNotifyHost agentLoggedIn={false} memberLoggedIn={false} />
+      </StrictMode>,
+    );
+    pending.splice(0).forEach((r) => r(null));
+    await settle();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(30_000);
+    });
+    expect(push.waitForPush).toHaveBeenCalledTimes(3);
   });
 
   it('runs the staff poll only for staff roles', async () => {

@@ -26,6 +26,7 @@ import {
   MARKET_DATA_SESSION_EVENT,
   connectNudgeFingerprint,
   disconnectMarketData,
+  endAppMarketDataSession,
   fetchMarketDataStatus,
   isBrokerConnectThisLogin,
   markConnectNudgeAskedThisLogin,
@@ -212,6 +213,23 @@ describe('armed state and the stored crypto slot', () => {
     platform.requestWithRetry.mockRejectedValueOnce(new Error('Could not reach Zorv server. Check the network and retry.'));
     await expect(disconnectMarketData('india')).rejects.toThrow('Could not reach');
     expect(isIndstocksLive(peekMarketDataStatus())).toBe(true);
+  });
+
+  it.each([
+    ['answers', () => platform.requestWithRetry.mockResolvedValueOnce(offBoth())],
+    ['is unreachable', () => platform.requestWithRetry.mockRejectedValueOnce(new Error('Network error'))],
+  ])('sign-out ends only this browser’s streaming and forgets the session when the back-end %s', async (_l, answer) => {
+    platform.request.mockResolvedValueOnce(india({ crypto: BINANCE }));
+    await fetchMarketDataStatus({ force: true });
+    expect(isBrokerConnectThisLogin()).toBe(true);
+    answer();
+    events = [];
+    platform.session = null; // the frame signs out locally first
+    await expect(endAppMarketDataSession()).resolves.toBeUndefined();
+    expect(JSON.parse(platform.requestWithRetry.mock.calls[0][2].body)).toEqual({ scope: 'browser' });
+    expect(peekMarketDataStatus()).toBeNull();
+    expect(isBrokerConnectThisLogin()).toBe(false);
+    expect(events.at(-1)).toBeNull();
   });
 
   it('connect always announces and arms on a live answer', async () => {

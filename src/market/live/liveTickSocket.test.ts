@@ -169,11 +169,11 @@ describe('LiveTickSocket', () => {
     expect(lastMarketDataFeedSuccess()).toBe(0);
   });
 
-  it('reconnects after 800, 1600, 3200, 6400 ms and starts again at 800 after an open', () => {
+  it('reconnects after 800, 1600, 3200, 6400 ms, then every 8 s at most, and starts again at 800 after an open', () => {
     const sock = make();
     sock.subscribe(['NIFTY'], () => {});
     const waits: number[] = [];
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 6; i++) {
       const before = sockets.length;
       last().serverClose();
       expect(sock.getFeed()).toBe('RECONNECTING');
@@ -184,7 +184,7 @@ describe('LiveTickSocket', () => {
       }
       waits.push(waited);
     }
-    expect(waits).toEqual([800, 1600, 3200, 6400]);
+    expect(waits).toEqual([800, 1600, 3200, 6400, 8000, 8000]);
     last().open();
     last().serverClose();
     vi.advanceTimersByTime(799);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { T_OPEN, deskRead, line, longPlan, makeTestDesk, openSnapshot, type TestDesk } from './deskFixtures';
-import { LiveDeskLoop } from './liveDeskLoop';
+import { LiveDeskLoop, defaultLiveDeskEnv } from './liveDeskLoop';
 import { toFrozenHunt } from '../liveDesk';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -148,6 +148,14 @@ describe('reading schedule', () => {
     await vi.advanceTimersByTimeAsync(24_000);
     expect(desk.calls).toHaveLength(4);
     stop();
+  });
+
+  it.each([
+    ['the desktop', false, 12_000, 900],
+    ['the phone desk', true, 20_000, 1200],
+  ])('%s reads every %i ms and applies a tick at most every %i ms', (_n, mobile, interval, throttle) => {
+    const env = defaultLiveDeskEnv(mobile);
+    expect([env.readIntervalMs, env.tickThrottleMs]).toEqual([interval, throttle]);
   });
 
   it('follows the interval it is given (the phone desk reads every 20 s)', async () => {

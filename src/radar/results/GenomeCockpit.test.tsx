@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { GenomeScanResult } from '../genomeTypes';
 import type { ChartDnaProfile, VizurPlan } from '../types';
@@ -50,6 +50,16 @@ describe('result cockpit', () => {
     expect(screen.getByText('Close above 2965 flips it to fire')).toBeTruthy();
     expect(screen.getByText('ICT Silver Bullet', { exact: false })).toBeTruthy();
     expect(screen.getByText('DNA fit 72%')).toBeTruthy();
+  });
+
+  it('the footer: "Scan again" rescans the symbol, "Scan another symbol" leaves the results', () => {
+    const onRescan = vi.fn();
+    const onScanAgain = vi.fn();
+    render(<GenomeCockpit {...props} result={result()} plan={armed} verdict="armed" onRescan={onRescan} onScanAgain={onScanAgain} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Scan again' }));
+    expect([onRescan.mock.calls.length, onScanAgain.mock.calls.length]).toEqual([1, 0]);
+    fireEvent.click(screen.getByRole('button', { name: 'Scan another symbol' }));
+    expect([onRescan.mock.calls.length, onScanAgain.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('a live crossing turns the status to HUNT DEAD with the banner; a stored record shows its recorded time', () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { istWallTimeToMs } from '../../shared/ist';
 import type { ChartDnaProfile } from '../types';
 import {
   DEFAULT_PINS,
@@ -7,6 +8,7 @@ import {
   addTapeDeskPin,
   buildTapeDeskCard,
   canPinSymbol,
+  isPulseWindowOpen,
   dailyRvol,
   familyCode,
   loadTapeDeskPins,
@@ -168,5 +170,20 @@ describe('cards, badges and the status line', () => {
     expect(tapeDeskSummary(cards, '  RVOL · 6 names ')).toBe('2 complete · 1 watch · 1 no match · 1 reading · RVOL · 6 names');
     expect(tapeDeskSummary([unreadCard(slot, TAPE_TEXTS.beforePulse)], 'NSE closed')).toBe('NSE closed');
     expect(tapeDeskSummary([analysed('forming')], '')).toBe('1 watch');
+  });
+});
+
+describe('pulse window', () => {
+  // 2026-03-17 is a Tuesday, 2026-03-21 a Saturday.
+  it.each([
+    ['09:19:59 IST', istWallTimeToMs(2026, 3, 17, 9, 19, 59), false],
+    ['09:20 IST', istWallTimeToMs(2026, 3, 17, 9, 20), true],
+    ['15:29:59 IST', istWallTimeToMs(2026, 3, 17, 15, 29, 59), true],
+    ['15:30 IST', istWallTimeToMs(2026, 3, 17, 15, 30), false],
+    ['08:00 IST, before the open', istWallTimeToMs(2026, 3, 17, 8, 0), false],
+    ['a Saturday at 11:00 IST', istWallTimeToMs(2026, 3, 21, 11, 0), false],
+    ['an unreadable clock', Number.NaN, false],
+  ])('%s → %s', (_n, now, open) => {
+    expect(isPulseWindowOpen(now)).toBe(open);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VizurPlan } from '../types';
-import { focusBand, normalizeWhyTimeframe, spreadLabels, whyHereLevels, whyHereNotes, whyHerePriceRange, whyHereSources } from './whyHere';
+import { focusBand, normalizeWhyTimeframe, spreadLabels, whyHereLevels, whyHereNotes, whyHerePriceRange, whyHereSources, type WhyLevel } from './whyHere';
 
 const plan = (over: Partial<VizurPlan> = {}): VizurPlan =>
   ({
@@ -77,6 +77,23 @@ describe('price range', () => {
     expect(r.min).toBeCloseTo(200 - 0.3, 9);
     expect(r.max).toBeCloseTo(200 + 0.3, 9);
     expect(whyHerePriceRange([], [])).toBeNull();
+  });
+
+  const bar = (low: number, high: number) => ({ open: low, high, low, close: high });
+  const lvl = (kind: WhyLevel['kind'], price: number): WhyLevel => ({ id: kind === 'focus' ? 'focus-lo' : kind, label: kind, price, kind });
+  it.each([
+    // bars 100..104 reach 5 → levels within 95..109 count; pad = max(0.14 span, min(0.45 span, 0.00035 sum))
+    ['a level past the reach is left out', [bar(100, 102), bar(101, 104)], [lvl('watch', 120), lvl('spot', 103)], 99.44, 104.56],
+    ['a level inside the reach widens it', [bar(100, 104)], [lvl('inval', 96)], 94.88, 105.12],
+    ['a mapped level inside the reach still does not', [bar(100, 104)], [lvl('mapped', 96)], 99.44, 104.56],
+    ['a flat tape reaches 0.25 % of its price', [bar(100, 100)], [lvl('watch', 100.2), lvl('inval', 100.3)], 100 - 0.07007, 100.2 + 0.07007],
+    ['a bar without a low sets no bottom', [bar(0, 104), bar(100, 101)], [], 99.44, 104.56],
+    ['no bars: 10 % of the level span', [], [lvl('inval', 100), lvl('watch', 110)], 99, 111],
+    ['no bars, one level: 0.15 % of its price', [], [lvl('watch', 2000)], 1997, 2003],
+  ] as const)('%s', (_n, barList, levels, min, max) => {
+    const r = whyHerePriceRange(barList, levels)!;
+    expect(r.min).toBeCloseTo(min, 9);
+    expect(r.max).toBeCloseTo(max, 9);
   });
 });
 
