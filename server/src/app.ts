@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { openDb, type Db } from './db/index.js';
@@ -50,6 +50,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
           },
     trustProxy: false,
     forceCloseConnections: true,
+    // errors raised before routing (an address that cannot be decoded, a bad header) answer like every other error
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as unknown as FastifyReply).code(400).send({ error: 'The request address or headers could not be read' });
+    },
   });
   const db = openDb(settings.dataDir);
   app.decorate('db', db);

@@ -29,6 +29,12 @@ describe('desk stand-in basics', () => {
     expect(res.statusCode).toBe(200);
   });
 
+  it('an address that cannot be decoded gets our JSON error', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/market-data/%ZZ' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'The request address or headers could not be read' });
+  });
+
   it.each([
     ['unknown route', { method: 'GET' as const, url: '/api/nope' }, 404],
     ['bad JSON', { method: 'POST' as const, url: '/api/health', payload: '{bad', headers: { 'content-type': 'application/json' } }, 400],
