@@ -24,10 +24,10 @@ export default async function catalogBench(): Promise<void> {
   measure('searchJournalSymbols with a full live registry, "a"', () => svc.searchJournalSymbols('a', 'all', 400), { warmup: 50, runs: 400, target: '< 2 ms' });
   await new Promise((r) => setTimeout(r, 100)); // let the coalesced snapshot publish run
 
-  // Entry chunk of a build made with: npx vite build --outDir <dir> (set BENCH_DIST to it).
-  const dist = process.env.BENCH_DIST;
-  if (!dist || !fs.existsSync(path.join(dist, 'index.html'))) {
-    console.log('entry chunk: set BENCH_DIST to a vite build folder to measure it');
+  // Entry chunk of the build in dist/ (npm run build), or of another build folder named by BENCH_DIST.
+  const dist = process.env.BENCH_DIST || path.resolve(process.cwd(), 'dist');
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    console.log(`entry chunk: no build in ${dist} — run npm run build first (or set BENCH_DIST)`);
     return;
   }
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
