@@ -7,6 +7,7 @@ import type { AppUser } from '../sessionStore';
 import { AiKeyCard } from './AiKeyCard';
 import { DeviceSessionsCard } from './DeviceSessionsCard';
 import { ProfilePhotoEditor } from './ProfilePhotoEditor';
+import { useDialogFocus } from '../useDialogFocus';
 import { readImageFile } from './photo';
 import './account.css';
 
@@ -31,6 +32,8 @@ export function ProfileModal({ isOpen, onClose, user, onLogout, onUpdateAvatar, 
   const [photoMessage, setPhotoMessage] = useState('');
   const [cropSrc, setCropSrc] = useState<string | null>(null);
   const fileRef = useRef<HTMLInputElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
+  useDialogFocus(panelRef, isOpen && Boolean(user));
 
   useEffect(() => {
     if (!isOpen) return;
@@ -53,7 +56,10 @@ export function ProfileModal({ isOpen, onClose, user, onLogout, onUpdateAvatar, 
   useEffect(() => {
     if (!isOpen) return;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && !cropSrc) onClose();
+      if (e.key !== 'Escape') return;
+      // Escape steps back one layer: the crop editor first, then the account dialog.
+      if (cropSrc) setCropSrc(null);
+      else onClose();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
@@ -112,7 +118,7 @@ export function ProfileModal({ isOpen, onClose, user, onLogout, onUpdateAvatar, 
   return (
     <>
     <div className="profile-modal" onClick={onClose}>
-      <div className="profile-modal__panel" role="dialog" aria-modal="true" aria-label="Account" onClick={(e) => e.stopPropagation()}>
+      <div className="profile-modal__panel" role="dialog" aria-modal="true" aria-label="Account" tabIndex={-1} ref={panelRef} onClick={(e) => e.stopPropagation()}>
         <button type="button" className="profile-modal__close" aria-label="Close" onClick={onClose}>
           ×
         </button>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
+import { useDialogFocus } from '../useDialogFocus';
 import { CROP_CIRCLE, PHOTO_LOOKS, clampZoom, editorCropArgs, lookFilter, renderAvatarCrop } from './photo';
 
 export interface ProfilePhotoEditorProps {
@@ -17,6 +18,8 @@ export function ProfilePhotoEditor({ src, onCancel, onSave }: ProfilePhotoEditor
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const stageRef = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
+  useDialogFocus(panelRef, true);
   const drag = useRef<{ id: number; px: number; py: number; ox: number; oy: number } | null>(null);
 
   const reset = () => {
@@ -66,7 +69,7 @@ export function ProfilePhotoEditor({ src, onCancel, onSave }: ProfilePhotoEditor
   const previewWidth = zoom * (100 / CROP_CIRCLE) * 0.42;
   return (
     <div className="photo-editor" onClick={onCancel}>
-      <div className="photo-editor__panel" role="dialog" aria-modal="true" aria-label="Crop photo" onClick={(e) => e.stopPropagation()}>
+      <div className="photo-editor__panel" role="dialog" aria-modal="true" aria-label="Crop photo" tabIndex={-1} ref={panelRef} onClick={(e) => e.stopPropagation()}>
         <div className="photo-editor__head">
           <button type="button" className="profile-btn" aria-label="Cancel" onClick={onCancel}>
             Cancel

@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
+import { useDialogFocus } from '../useDialogFocus';
 import { AuthBrandPanel } from './AuthBrandPanel';
 import { AuthForm, type AuthFormProps } from './AuthForm';
 import { CloseIcon } from './icons';
@@ -10,6 +11,8 @@ export interface AuthModalProps extends AuthFormProps {
 
 /** Sign-in modal over the workspace; stays closed unless something opens it. */
 export function AuthModal({ isOpen, onClose, ...formProps }: AuthModalProps) {
+  const panelRef = useRef<HTMLDivElement>(null);
+  useDialogFocus(panelRef, isOpen);
   useEffect(() => {
     if (!isOpen) return;
     const prev = document.body.style.overflow;
@@ -27,7 +30,7 @@ export function AuthModal({ isOpen, onClose, ...formProps }: AuthModalProps) {
   if (!isOpen) return null;
   return (
     <div className="auth-modal" onClick={onClose}>
-      <div className="auth-modal__panel" role="dialog" aria-modal="true" aria-label="Sign In" onClick={(e) => e.stopPropagation()}>
+      <div className="auth-modal__panel" role="dialog" aria-modal="true" aria-label="Sign In" tabIndex={-1} ref={panelRef} onClick={(e) => e.stopPropagation()}>
         <button type="button" className="auth-modal__close" aria-label="Close" onClick={onClose}>
           <CloseIcon />
         </button>

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useDialogFocus } from '../useDialogFocus';
 import { AppLink } from '../AppLink';
 import { ArrowRightIcon, CommandIcon, SearchIcon } from './icons';
 import './chrome.css';
@@ -35,6 +36,9 @@ export function CommandPalette({ isOpen, onClose, onNavigate }: CommandPalettePr
   const [text, setText] = useState('');
   const [highlight, setHighlight] = useState(0);
   const inputRef = useRef<HTMLInputElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
+  // Declared before the key listener so the opener is noted before the input takes focus.
+  useDialogFocus(panelRef, isOpen);
   const rows = useMemo(() => filterPaletteCommands(text), [text]);
 
   // Live values for the key listener, which is installed once per opening.
@@ -73,7 +77,7 @@ export function CommandPalette({ isOpen, onClose, onNavigate }: CommandPalettePr
   return (
     <div className="cmd-palette" role="presentation">
       <div className="cmd-palette__backdrop" aria-hidden="true" />
-      <div className="cmd-palette__panel" role="dialog" aria-modal="true" aria-label="Command palette">
+      <div className="cmd-palette__panel" role="dialog" aria-modal="true" aria-label="Command palette" tabIndex={-1} ref={panelRef}>
         <div className="cmd-palette__search">
           <SearchIcon />
           <input

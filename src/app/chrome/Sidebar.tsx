@@ -1,8 +1,9 @@
-import { useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { APP_NAME } from '../brand';
 import { AppLink } from '../AppLink';
 import { isStaffRole, PAGE_TITLES } from '../routing';
 import type { AppUser } from '../sessionStore';
+import { useDialogFocus } from '../useDialogFocus';
 import { BrandMark } from './BrandMark';
 import { Avatar } from './Avatar';
 import { BookIcon, ChartIcon, ChevronsLeftIcon, ChevronsRightIcon, HelpIcon, LogoutIcon, RadarIcon, ShieldIcon } from './icons';
@@ -74,6 +75,17 @@ export interface SidebarProps {
 
 export function Sidebar({ activeTab, onTabChange, collapsed, onToggle, mobileOpen, onMobileClose, user, onLogout, onProfile }: SidebarProps) {
   const [hovered, setHovered] = useState<string | null>(null);
+  const asideRef = useRef<HTMLElement>(null);
+  // On the phone the open drawer covers the page: keyboard focus goes in, and Escape closes it.
+  useDialogFocus(asideRef, mobileOpen);
+  useEffect(() => {
+    if (!mobileOpen) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onMobileClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [mobileOpen, onMobileClose]);
   const cls = ['app-sidebar', collapsed ? 'is-collapsed' : 'is-expanded', mobileOpen ? 'is-mobile-open' : ''].filter(Boolean).join(' ');
   const accountLink = (key: string, label: string, Icon: ComponentType) => (
     <AppLink
@@ -92,7 +104,7 @@ export function Sidebar({ activeTab, onTabChange, collapsed, onToggle, mobileOpe
     </AppLink>
   );
   return (
-    <aside className={cls} aria-label="Main navigation">
+    <aside className={cls} aria-label="Main navigation" ref={asideRef}>
       <div className="app-sidebar__head">
         <BrandMark size="sm" iconOnly={collapsed} />
         {collapsed ? <span className="sr-only">{APP_NAME}</span> : null}

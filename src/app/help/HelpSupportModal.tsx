@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useDialogFocus } from '../useDialogFocus';
 import { HelpSupportContent, type HelpUser } from './HelpSupportContent';
 
 export interface HelpSupportModalProps {
@@ -29,9 +30,7 @@ export function HelpSupportModal({ open, onClose, user = null }: HelpSupportModa
   }, [open, shown]);
 
   const panelRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (open && shown) panelRef.current?.focus();
-  }, [open, shown]);
+  useDialogFocus(panelRef, open && shown);
 
   useEffect(() => {
     if (!open) return;

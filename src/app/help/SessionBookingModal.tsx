@@ -20,6 +20,7 @@ import { istParts } from '../../shared/ist';
 import { BOOKING_COPY, digitsOnly, isoDateOf, monthGrid, monthTitle, shiftMonth, type BookingVariant } from './bookingCopy';
 import { deskPhoneDisplay, deskWhatsappLink, formatIndianMobile, whatsappLink } from './deskContact';
 import './booking.css';
+import { useDialogFocus } from '../useDialogFocus';
 
 export type BookingStep = 'agent' | 'date' | 'time' | 'details' | 'confirm' | 'done' | 'manage';
 
@@ -197,9 +198,7 @@ export function SessionBookingModal({ open, onClose, manageRef = null, variant =
 
   // Keyboard users land inside the dialog when it opens.
   const panelRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (open) panelRef.current?.focus();
-  }, [open]);
+  useDialogFocus(panelRef, open);
 
   useEffect(() => {
     if (!open) return;
@@ -538,7 +537,11 @@ export function SessionBookingModal({ open, onClose, manageRef = null, variant =
           <>
             <div className="booking-manage__card">
               <span className="booking-manage__icon" aria-hidden="true">
-                📅
+                {/* drawn, so it shows on devices without an emoji font */}
+                <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
+                  <rect x="3" y="5" width="18" height="16" rx="2" />
+                  <path d="M16 3v4M8 3v4M3 10h18" />
+                </svg>
               </span>
               <div>
                 <p className="booking-summary__day">{formatBookingDay(booking.date)}</p>

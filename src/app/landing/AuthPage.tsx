@@ -6,6 +6,7 @@ import { SignupForm, type SignupFormProps } from '../auth/SignupForm';
 import { SpecialistPasswordModal } from '../auth/SpecialistPasswordModal';
 import { CloseIcon, DownloadIcon } from '../auth/icons';
 import { BrandMark } from '../chrome/BrandMark';
+import { useDialogFocus } from '../useDialogFocus';
 import { FeatureCard, ReviewCard, StoryBand } from './cards';
 import { LANDING_BANDS, LANDING_FEATURES, LANDING_REVIEWS, LANDING_STATS, LEGAL_NOTICE, OPERATOR } from './content';
 import { clearHashIf, hashOpensHelp, landingHashAction, replaceHash } from './landingHash';
@@ -82,6 +83,8 @@ export default function AuthPage(props: AuthPageProps) {
   const reduced = useReducedMotion();
   const stillReviews = useCompact('(max-width: 720px)');
   const accountTitleId = useId();
+  const accountPanelRef = useRef<HTMLDivElement>(null);
+  useDialogFocus(accountPanelRef, account !== null);
   const progress = useSpring(scrollProgress, { stiffness: 120, damping: 28, restDelta: 0.001 });
 
   const openSignIn = useCallback(() => setAccount('signin'), []);
@@ -402,7 +405,7 @@ export default function AuthPage(props: AuthPageProps) {
       {account ? (
         <div className="account-dialog">
           <button type="button" className="account-dialog__backdrop" aria-label="Close" onClick={closeAccount} />
-          <div className="account-dialog__panel" role="dialog" aria-modal="true" aria-labelledby={accountTitleId}>
+          <div className="account-dialog__panel" role="dialog" aria-modal="true" aria-labelledby={accountTitleId} tabIndex={-1} ref={accountPanelRef}>
             <h2 id={accountTitleId} className="sr-only">
               {ACCOUNT_TITLES[account]}
             </h2>

@@ -107,6 +107,18 @@ describe('connect nudge', () => {
     expect(screen.queryByRole('dialog', { name: 'Connect Market Data' })).toBeNull();
   });
 
+  it('Escape dismisses the card even while the pointer rests on it', async () => {
+    m.fetch.mockResolvedValue(OFF);
+    render(<ConnectLiveNudgePopup userId="u1" enabled />);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    fireEvent.pointerEnter(card()!);
+    fireEvent.keyDown(window, { key: 'Enter' });
+    expect(card()).not.toBeNull();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(card()).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Connect Market Data' })).toBeNull();
+  });
+
   it('a live India status announced elsewhere hides the card', async () => {
     m.fetch.mockResolvedValue(OFF);
     render(<ConnectLiveNudgePopup userId="u1" enabled />);

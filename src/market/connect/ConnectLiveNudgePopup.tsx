@@ -123,6 +123,16 @@ export function ConnectLiveNudgePopup({ userId, enabled }: ConnectLiveNudgePopup
     if (isLiveDeskConnected(s)) connectServerService();
   }, []);
 
+  // Escape dismisses the card like "Later", wherever focus is.
+  useEffect(() => {
+    if (!visible || !enabled) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') setVisible(false);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [visible, enabled]);
+
   const leave = () => {
     const inside = cardRef.current?.matches(':hover') || cardRef.current?.contains(document.activeElement);
     if (!inside) setHovering(false);

@@ -109,6 +109,26 @@ describe('connect dialog', () => {
     expect((screen.getByLabelText('Binance API secret') as HTMLInputElement).placeholder).toBe('Paste official API secret');
   });
 
+  it('keeps focus usable: the first field on Authorize, the dialog after Back, the opener after Escape', async () => {
+    render(<Host />);
+    await screen.findByText('Indian brokers');
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    const opener = screen.getByText('reopen');
+    opener.focus();
+    fireEvent.click(opener);
+    const dialog = await screen.findByRole('dialog', { name: 'Connect Market Data' });
+    expect(document.activeElement).toBe(dialog);
+    fireEvent.click(await screen.findByRole('button', { name: /INDstocks \(INDMoney\)/ }));
+    expect(document.activeElement).toBe(screen.getByLabelText('INDstocks access token'));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    });
+    expect(document.activeElement).toBe(dialog);
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('Back returns to Choose with no live slot; the step bar marks done steps', async () => {
     render(<Host />);
     fireEvent.click(await screen.findByRole('button', { name: /Upstox/ }));

@@ -137,9 +137,24 @@ export function ConnectMarketDataModal({ open, onClose, status, onStatusChange }
     };
   }, [open]);
 
+  // Focus goes back to whatever opened the dialog once it closes.
+  useEffect(() => {
+    if (!open) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    return () => {
+      if (opener && opener.isConnected && opener !== document.body) opener.focus();
+    };
+  }, [open]);
+
   useEffect(() => {
     if (open) dialogRef.current?.focus();
   }, [open]);
+
+  // A step change or a busy spell can remove or disable the focused button: keep focus in the dialog so Escape and Tab still work.
+  useEffect(() => {
+    const d = dialogRef.current;
+    if (open && d && !d.contains(document.activeElement)) d.focus();
+  }, [open, step, busy]);
 
   if (!open) return null;
 
@@ -272,10 +287,12 @@ export function ConnectMarketDataModal({ open, onClose, status, onStatusChange }
                   Open official {selected.name} portal →
                 </a>
               ) : null}
-              {guide.fields.map((f) => (
+              {guide.fields.map((f, i) => (
                 <label key={f.id} className="md-field">
                   <span>{f.label}</span>
                   <input
+                    // the broker row that held focus is gone: the first field takes it
+                    autoFocus={i === 0}
                     type={f.secret ? 'password' : 'text'}
                     name={`zorv_md_${f.id}`}
                     autoComplete="new-password"

@@ -333,7 +333,8 @@ export function ZorvRadarPage({ onDeskOpenChange }: ZorvRadarPageProps) {
             progress={view.progress}
             currentRule={view.currentRule}
           />
-          <button type="button" className="zorv-radar__stop" onClick={resetRadarToIdle}>
+          {/* the picker that held focus is gone while the scan runs: Stop takes it */}
+          <button type="button" className="zorv-radar__stop" onClick={resetRadarToIdle} autoFocus>
             Stop scan
           </button>
         </>

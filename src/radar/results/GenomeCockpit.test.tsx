@@ -43,6 +43,13 @@ describe('result cockpit', () => {
     expect(screen.getByText('No hunt levels on this snapshot.')).toBeTruthy();
   });
 
+  it('the network monitor groups the winners count the Indian way, as the tested count is', () => {
+    const huntReceipt = { winners: 61227, familiesScored: 8 } as GenomeScanResult['huntReceipt'];
+    render(<GenomeCockpit {...props} result={result({ huntReceipt })} plan={null} verdict="no_setup" />);
+    const pairs = [...document.querySelectorAll('.cockpit-pairs div')].map((d) => d.textContent);
+    expect(pairs).toEqual(['Mapped—', 'Winners61,227', 'Families8']);
+  });
+
   it('an armed plan shows the forming badge, a second Armed alert and the cleaned strategy name', () => {
     render(<GenomeCockpit {...props} result={result()} plan={armed} verdict="armed" />);
     expect(screen.getByText('PATTERN FORMING')).toBeTruthy();

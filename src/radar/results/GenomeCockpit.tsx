@@ -87,7 +87,7 @@ export function GenomeCockpit({ result, chartProfile, plan, verdict, liveSpot, h
           </div>
           <div>
             <dt>Winners</dt>
-            <dd>{result.huntReceipt?.winners ?? '—'}</dd>
+            <dd>{typeof result.huntReceipt?.winners === 'number' ? result.huntReceipt.winners.toLocaleString('en-IN') : (result.huntReceipt?.winners ?? '—')}</dd>
           </div>
           <div>
             <dt>Families</dt>

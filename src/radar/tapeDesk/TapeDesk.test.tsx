@@ -71,6 +71,23 @@ describe('TapeDesk', () => {
     expect(screen.queryByText('MCX:GOLD')).toBeNull();
   });
 
+  it.each([
+    ['Escape', 'Escape'],
+    ['a pin with Enter', 'Enter'],
+  ])('closing the search by %s hands focus back to "+ Add"', async (_l, key) => {
+    read.buildTapeDesk.mockResolvedValue({ cards: [], hint: '' });
+    render(<TapeDesk enabled marketEpoch="india" onOpenScan={vi.fn()} />);
+    await act(async () => undefined);
+    const add = screen.getByRole('button', { name: '+ Add' });
+    fireEvent.click(add);
+    const input = screen.getByLabelText('Symbol to pin');
+    expect(document.activeElement).toBe(input);
+    fireEvent.change(input, { target: { value: 'tcs' } });
+    await act(async () => fireEvent.keyDown(input, { key }));
+    expect(screen.queryByLabelText('Symbol to pin')).toBeNull();
+    expect(document.activeElement).toBe(add);
+  });
+
   it('a failing read shows its message and keeps the cards', async () => {
     read.buildTapeDesk.mockRejectedValue(new Error(''));
     render(<TapeDesk enabled marketEpoch="off" onOpenScan={vi.fn()} />);

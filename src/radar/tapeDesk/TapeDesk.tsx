@@ -104,9 +104,12 @@ export function TapeDesk({ enabled, marketEpoch, onOpenScan }: TapeDeskProps) {
     return rows.filter((r) => canPinSymbol(pins, pinTargetFor(r).symbol)).slice(0, SUGGESTIONS);
   }, [searchText, pins]);
 
+  const addRef = useRef<HTMLButtonElement>(null);
   const closeSearch = () => {
     setSearchOpen(false);
     setSearchText('');
+    // the search box that held focus goes away: hand focus back to "+ Add"
+    addRef.current?.focus();
   };
 
   const pick = (row: JournalInstrument) => {
@@ -134,6 +137,7 @@ export function TapeDesk({ enabled, marketEpoch, onOpenScan }: TapeDeskProps) {
       <header className="tape-desk__head">
         <h2 className="tape-desk__title">Watchlist</h2>
         <button
+          ref={addRef}
           type="button"
           className="tape-desk__add"
           disabled={full}
