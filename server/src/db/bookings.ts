@@ -61,7 +61,7 @@ export const migrations: Migration[] = [
         updated_at INTEGER NOT NULL
       );
       CREATE INDEX demo_bookings_agent_date ON demo_bookings (agent_id, date);
-      -- Backstop against double booking: one confirmed booking per specialist and start.
+      -- Backstop against double booking: one confirmed booking for each specialist and start.
       CREATE UNIQUE INDEX demo_bookings_one_per_slot ON demo_bookings (agent_id, date, start_min) WHERE status = 'confirmed';
       CREATE TABLE demo_settings (
         key TEXT PRIMARY KEY,
