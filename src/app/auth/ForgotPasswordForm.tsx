@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { AuthErrorBox, AuthField, PasswordRevealButton } from './AuthField';
-import { CodeField, ResendButton, SubmitButton } from './formParts';
+import { CodeField, ResendButton, SubmitButton, useFormRequest } from './formParts';
 import { AlertIcon, ArrowRightIcon, LockIcon, PhoneIcon, ShieldIcon } from './icons';
 import {
   MIN_SIGNUP_PASSWORD,
   RESEND_WAIT_SECONDS,
   digitsOnly,
-  formFailureText,
   isValidCode,
   isValidMobile,
   validMinutes,
@@ -40,8 +39,7 @@ export function ForgotPasswordForm({ onResetStart, onResetResend, onResetComplet
   const [confirm, setConfirm] = useState('');
   const [reveal, setReveal] = useState(false);
   const [countdown, restartCountdown] = useCountdown();
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, error, setError, run } = useFormRequest();
   const codeRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -58,8 +56,7 @@ export function ForgotPasswordForm({ onResetStart, onResetResend, onResetComplet
       setError('Enter the 10-digit mobile number on your account.');
       return;
     }
-    setBusy(true);
-    try {
+    await run(async () => {
       const t = await onResetStart(digitsOnly(mobile));
       setTicket(t);
       setCode('');
@@ -67,11 +64,7 @@ export function ForgotPasswordForm({ onResetStart, onResetResend, onResetComplet
       setConfirm('');
       restartCountdown(RESEND_WAIT_SECONDS);
       setStep('reset');
-    } catch (err) {
-      setError(formFailureText(err, 'Could not verify the mobile number.'));
-    } finally {
-      setBusy(false);
-    }
+    }, 'Could not verify the mobile number.');
   }
 
   async function submitReset(e: FormEvent) {
@@ -83,30 +76,20 @@ export function ForgotPasswordForm({ onResetStart, onResetResend, onResetComplet
       setError(problem ?? 'Verify your mobile number first.');
       return;
     }
-    setBusy(true);
-    try {
+    await run(async () => {
       await onResetComplete(digitsOnly(mobile), ticket.resetToken, code, password);
-    } catch (err) {
-      setError(formFailureText(err, 'Could not reset the password.'));
-    } finally {
-      setBusy(false);
-    }
+    }, 'Could not reset the password.');
   }
 
   async function resend() {
     if (busy || countdown > 0) return;
     setError('');
-    setBusy(true);
-    try {
+    await run(async () => {
       const t = await onResetResend(digitsOnly(mobile));
       setTicket(t);
       setCode('');
       restartCountdown(RESEND_WAIT_SECONDS);
-    } catch (err) {
-      setError(formFailureText(err, 'Could not resend the OTP.'));
-    } finally {
-      setBusy(false);
-    }
+    }, 'Could not resend the OTP.');
   }
 
   const footer = (

@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { AuthErrorBox, AuthField, PasswordRevealButton } from './AuthField';
-import { CodeField, ResendButton, SubmitButton } from './formParts';
+import { CodeField, ResendButton, SubmitButton, useFormRequest } from './formParts';
 import { ArrowRightIcon, LockIcon, MailIcon, PhoneIcon, UserIcon } from './icons';
 import {
   MIN_NAME_LENGTH,
   MIN_SIGNUP_PASSWORD,
   RESEND_WAIT_SECONDS,
   digitsOnly,
-  formFailureText,
   isValidCode,
   isValidEmail,
   isValidMobile,
@@ -43,8 +42,7 @@ export function SignupForm({ onSignupStart, onSignupVerify, onSignupResend, onSw
   const [reveal, setReveal] = useState(false);
   const [mobileTouched, setMobileTouched] = useState(false);
   const [emailTouched, setEmailTouched] = useState(false);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, error, setError, run } = useFormRequest();
   const [challenge, setChallenge] = useState<OtpChallengeLike | null>(null);
   const [code, setCode] = useState('');
   const [countdown, restartCountdown] = useCountdown();
@@ -66,8 +64,7 @@ export function SignupForm({ onSignupStart, onSignupVerify, onSignupResend, onSw
       setError(problem);
       return;
     }
-    setBusy(true);
-    try {
+    await run(async () => {
       const answer = await onSignupStart({
         name: name.trim(),
         email: email.trim().toLowerCase(),
@@ -81,11 +78,7 @@ export function SignupForm({ onSignupStart, onSignupVerify, onSignupResend, onSw
         restartCountdown(RESEND_WAIT_SECONDS);
         setStep('otp');
       }
-    } catch (err) {
-      setError(formFailureText(err, skipOtp ? 'Could not create the account.' : 'Could not send the OTP.'));
-    } finally {
-      setBusy(false);
-    }
+    }, skipOtp ? 'Could not create the account.' : 'Could not send the OTP.');
   }
 
   async function submitCode(e: FormEvent) {
@@ -96,30 +89,20 @@ export function SignupForm({ onSignupStart, onSignupVerify, onSignupResend, onSw
       setError('Enter the 6-digit OTP.');
       return;
     }
-    setBusy(true);
-    try {
+    await run(async () => {
       await onSignupVerify(challenge?.phone || digitsOnly(mobile), code);
-    } catch (err) {
-      setError(formFailureText(err, 'Could not verify the OTP.'));
-    } finally {
-      setBusy(false);
-    }
+    }, 'Could not verify the OTP.');
   }
 
   async function resend() {
     if (busy || countdown > 0) return;
     setError('');
-    setBusy(true);
-    try {
+    await run(async () => {
       const next = await onSignupResend(challenge?.phone || digitsOnly(mobile));
       setChallenge(next);
       setCode(next.devCode ? digitsOnly(next.devCode, 6) : '');
       restartCountdown(RESEND_WAIT_SECONDS);
-    } catch (err) {
-      setError(formFailureText(err, 'Could not resend the OTP.'));
-    } finally {
-      setBusy(false);
-    }
+    }, 'Could not resend the OTP.');
   }
 
   if (step === 'otp') {

@@ -1,7 +1,7 @@
-import { forwardRef, type ReactNode } from 'react';
+import { forwardRef, useCallback, useState, type ReactNode } from 'react';
 import { AuthField } from './AuthField';
 import { KeyIcon, Spinner } from './icons';
-import { CODE_LENGTH, digitsOnly, isValidCode } from './validity';
+import { CODE_LENGTH, digitsOnly, formFailureText, isValidCode } from './validity';
 
 /** The six-digit one-time code field of the sign-up and password-reset steps. */
 export const CodeField = forwardRef<HTMLInputElement, { value: string; onChange: (code: string) => void }>(function CodeField(
@@ -42,4 +42,21 @@ export function SubmitButton({ busy, children }: { busy: boolean; children: Reac
       {busy ? <Spinner /> : children}
     </button>
   );
+}
+
+/** One request at a time: busy while it runs, its failure text (or the fallback) in the error box. */
+export function useFormRequest() {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const run = useCallback(async (work: () => Promise<void>, fallback: string) => {
+    setBusy(true);
+    try {
+      await work();
+    } catch (err) {
+      setError(formFailureText(err, fallback));
+    } finally {
+      setBusy(false);
+    }
+  }, []);
+  return { busy, error, setError, run };
 }
