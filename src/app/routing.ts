@@ -205,6 +205,8 @@ export function clearRadarCaches(): void {
 export function scrollWorkspaceTop(): void {
   if (typeof window === 'undefined') return;
   const run = () => {
+    // the delayed passes can outlive the page (tests tear the document down)
+    if (typeof document === 'undefined' || typeof window === 'undefined') return;
     try {
       window.scrollTo({ top: 0, left: 0, behavior: 'instant' as ScrollBehavior });
     } catch {
