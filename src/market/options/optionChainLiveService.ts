@@ -8,7 +8,7 @@ import { computeGreeks } from './blackScholes';
 import { daysToExpiry, nextThursdays } from './expiryCalendar';
 import type { OptionChain, OptionChainRow } from './types';
 
-export { blackScholesPrice, computeGreeks, normalCdf, optionPrice, type OptionGreeks, type OptionSide } from './blackScholes';
+export { blackScholesPrice, computeGreeks, normalCdf, normalPdf, optionPrice, type OptionGreeks, type OptionSide } from './blackScholes';
 export type { OptionChain, OptionChainRow };
 
 export const CHAIN_REUSE_MS = 45_000;
@@ -189,6 +189,13 @@ export function getCachedChainWindow(symbol: string, expiry?: string, window = 2
   if (idx < 0) idx = Math.floor(sorted.length / 2);
   const start = Math.max(0, idx - Math.floor(window / 2));
   return sorted.slice(start, Math.min(sorted.length, start + window));
+}
+
+/** The spot of the symbol's cached chain (that expiry's, else any), 0 when none is cached; never fetches. */
+export function getCachedChainSpot(symbol: string, expiry?: string): number {
+  const chain = cacheLookup(up(symbol), typeof expiry === 'string' ? expiry : '');
+  const spot = chain ? Number(chain.spot) : 0;
+  return Number.isFinite(spot) && spot > 0 ? spot : 0;
 }
 
 export function getChainExpiries(symbol: string): string[] {

@@ -1,0 +1,6 @@
+// The option tools' public surface: the pricing and payoff engine, the OI-signal backtest, the
+// strategy builder engine and the multi-leg backtester, for the screens and for paper trading.
+export * from './engine/optionSimulatorEngine';
+export * from './engine/oiBacktest';
+export * from './engine/builderEngine';
+export * from './engine/multiLegBacktest';
