@@ -8,6 +8,7 @@ import {
   __resetOptionChainsForTests,
   enrichChainRow,
   fetchOptionChain,
+  getCachedChainSpot,
   getCachedChainWindow,
   getChainExpiries,
   onOptionChainStreamStatus,
@@ -172,6 +173,18 @@ describe('fetchOptionChain', () => {
   it('reads an unreadable body as empty', async () => {
     apiFetch.mockResolvedValueOnce(new Response('<html>', { status: 200 }));
     expect(await fetchOptionChain('NIFTY')).toMatchObject({ rows: [], source: 'tradingview', spot: 0 });
+  });
+});
+
+describe('getCachedChainSpot', () => {
+  it('reads the spot of the cached chain without fetching, 0 before one lands', async () => {
+    expect(getCachedChainSpot('NIFTY')).toBe(0);
+    apiFetch.mockResolvedValueOnce(json(answer()));
+    await fetchOptionChain('NIFTY', '2027-01-07');
+    expect(getCachedChainSpot(' nifty ')).toBe(21990);
+    expect(getCachedChainSpot('NIFTY', '2027-01-14')).toBe(21990);
+    expect(getCachedChainSpot('SENSEX')).toBe(0);
+    expect(apiFetch).toHaveBeenCalledTimes(1);
   });
 });
 

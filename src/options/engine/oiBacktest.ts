@@ -237,6 +237,7 @@ function walkDay(rec: DailyOiSnapshot, minutes: number, out: OiBar[], firstPos =
     const q = (i + 1) / n;
     const m = SESSION_START_MINUTE + i * minutes;
     const time = `${pad2(Math.floor(m / 60))}:${pad2(m % 60)}`;
+    // The day's last bar closes at the day's spot; its range is widened to hold that close.
     const last = i === n - 1;
     const closeOut = last ? spot : roundTo(close, 0);
     out.push({
@@ -246,8 +247,8 @@ function walkDay(rec: DailyOiSnapshot, minutes: number, out: OiBar[], firstPos =
       symbol: rec.symbol,
       spotPrice: closeOut,
       open: roundTo(open, 0),
-      high: roundTo(high, 0),
-      low: roundTo(low, 0),
+      high: last ? Math.max(roundTo(high, 0), spot) : roundTo(high, 0),
+      low: last ? Math.min(roundTo(low, 0), spot) : roundTo(low, 0),
       close: closeOut,
       pcr: roundTo(rec.pcr + (q - 0.5) * 0.04, 2),
       maxPain: rec.maxPain,
