@@ -2,17 +2,7 @@
 // change, the OI backtest on daily and on thinned one-minute bars, and the multi-leg backtester.
 import { measure } from './timing';
 import { allowCssImports } from './cssStub';
-
-interface DailyRecord {
-  date: string;
-  symbol: string;
-  spotPrice: number;
-  pcr: number;
-  maxPain: number;
-  totalCE_OI: number;
-  totalPE_OI: number;
-  volume: number;
-}
+import type { DailyOiSnapshot as DailyRecord } from '../src/market';
 
 /** `count` weekday records of a wandering NIFTY with a PCR that swings through 1.05. */
 function dailyHistory(count: number): DailyRecord[] {

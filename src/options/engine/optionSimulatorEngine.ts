@@ -107,15 +107,7 @@ export interface IvAnalytics extends IvSummary {
   skew: IvSkewRow[];
 }
 
-export interface OptionLegFields {
-  symbol: string;
-  type: OptionSide;
-  action: LegAction;
-  strike: number;
-  premium: number;
-  quantity: number;
-  expiry: string;
-}
+export type OptionLegFields = Omit<OptionLeg, 'id'>;
 
 /** Spot of a symbol that has neither a live record, a cached chain nor a catalogue row. */
 export const FALLBACK_SPOT = 24580;
