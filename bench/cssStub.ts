@@ -8,7 +8,7 @@ export function allowCssImports(): void {
   if (done) return;
   done = true;
   const require = createRequire(import.meta.url);
-  (require.extensions as Record<string, (m: { exports: unknown }) => void>)['.css'] = (m) => {
+  (require.extensions as unknown as Record<string, (m: { exports: unknown }) => void>)['.css'] = (m) => {
     m.exports = {};
   };
   const hook = `export async function load(url, context, next) {
