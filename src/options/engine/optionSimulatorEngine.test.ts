@@ -14,6 +14,7 @@ vi.mock('../../market', async (importOriginal) => {
     getLiveSymbol: (s: string) => market.records.get(String(s).trim().toUpperCase()) ?? null,
     getAtmOptionChain: () => market.chain,
     getCachedChainSpot: () => market.chainSpot,
+    getIvSummary: () => ({ current: 15.5, percentile: 0, rank: 0, historical: [] }),
   };
 });
 
@@ -27,7 +28,9 @@ import {
   findBreakevens,
   getChainLtp,
   getChainSnapshot,
+  getIvAnalytics,
   getOiHistory,
+  legFromChainRow,
   getSymbolChainMeta,
   legPnlAtExpiry,
   sigmaBands,
@@ -209,6 +212,26 @@ describe('getChainLtp', () => {
     [24575, 'CE', undefined],
   ] as const)('strike %d %s → %s', (strike, type, ltp) => {
     expect(getChainLtp(rows, strike, type)).toBe(ltp);
+  });
+});
+
+describe('legFromChainRow', () => {
+  it.each([
+    ['CE', 'BUY', 120.456, 2],
+    ['PE', 'SELL', 88.1, 1],
+  ] as const)('takes the %s LTP of the row as premium', (type, action, ltp, lots) => {
+    const r = type === 'CE' ? row(24600, ltp, 1) : row(24600, 1, ltp);
+    expect(legFromChainRow(r, type, action, 'NIFTY', '07 Jan 2027', lots)).toMatchObject({ type, action, strike: 24600, premium: Math.round(ltp * 100) / 100, quantity: lots, symbol: 'NIFTY', expiry: '07 Jan 2027' });
+  });
+});
+
+describe('getIvAnalytics', () => {
+  it('adds the put-minus-call skew of the window to the IV summary', () => {
+    market.chain = [{ ...row(24550, 1, 1), ceIv: 15.1, peIv: 16.3 }, { ...row(24600, 1, 1), ceIv: 14, peIv: 13.75 }];
+    expect(getIvAnalytics('NIFTY')).toEqual({
+      current: 15.5, percentile: 0, rank: 0, historical: [],
+      skew: [{ strike: 24550, ceIv: 15.1, peIv: 16.3, skew: 1.2 }, { strike: 24600, ceIv: 14, peIv: 13.75, skew: -0.25 }],
+    });
   });
 });
 
