@@ -9,7 +9,7 @@ const drawing = (id: string, kind = 'trend'): ChartDrawing => ({
   points: [{ time: 1_700_000_000, price: 100 }],
 });
 const fullStorage = () =>
-  vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+  vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
     throw new DOMException('full', 'QuotaExceededError');
   });
 afterEach(() => vi.restoreAllMocks());
