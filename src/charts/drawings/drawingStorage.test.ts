@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fillStorage, restoreStorage } from '../testing/fullStorage';
 import { drawingsKey, drawingsUserId, legacyDrawingsKey, loadChartDrawings, saveChartDrawings } from './drawingStorage';
 import type { ChartDrawing } from './types';
 
@@ -8,11 +9,7 @@ const drawing = (id: string, kind = 'trend'): ChartDrawing => ({
   color: '#2962ff',
   points: [{ time: 1_700_000_000, price: 100 }],
 });
-const fullStorage = () =>
-  vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
-    throw new DOMException('full', 'QuotaExceededError');
-  });
-afterEach(() => vi.restoreAllMocks());
+afterEach(restoreStorage);
 const stored = (key: string) => {
   const raw = localStorage.getItem(key);
   return raw == null ? null : (JSON.parse(raw) as ChartDrawing[]).map((d) => d.id);
@@ -52,9 +49,9 @@ describe('saveChartDrawings', () => {
   });
 
   it('ignores a full storage', () => {
-    fullStorage();
+    fillStorage();
     expect(() => saveChartDrawings(key, [drawing('a')])).not.toThrow();
-    vi.restoreAllMocks();
+    restoreStorage();
     expect(localStorage.getItem(key)).toBeNull();
   });
 });
@@ -95,9 +92,9 @@ describe('the older per-symbol list', () => {
 
   it('is kept when the move cannot be written', () => {
     putLegacy('old1');
-    fullStorage();
+    fillStorage();
     expect(loadChartDrawings('INFY', 'alice').map((d) => d.id)).toEqual(['old1']);
-    vi.restoreAllMocks();
+    restoreStorage();
     expect(stored(legacy)).toEqual(['old1']);
   });
 });

@@ -28,7 +28,7 @@ import {
   wrapText,
 } from './renderUtils';
 import { DRAWING_ANCHOR_COUNTS } from './catalogue';
-import { recordingContext, type RecordedCall } from './recordingContext';
+import { recordingContext, type RecordedCall } from '../testing/recordingContext';
 
 const only = (calls: RecordedCall[], name: string) => calls.filter((c) => c[0] === name);
 

@@ -1,5 +1,5 @@
 /** A 2D context for tests: records every call and property write; text is 6 px a character. */
-import type { DrawContext } from './renderUtils';
+import type { DrawContext } from '../drawings/renderUtils';
 
 export type RecordedCall = [string, ...unknown[]];
 
