@@ -47,21 +47,25 @@ const LINE_STYLE_WORDS: ReadonlySet<string> = new Set<DrawingLineStyle>(['solid'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+const CLEANED_FIELDS: ReadonlySet<string> = new Set([
+  'color', 'locked', 'visible', 'lineWidth', 'lineStyle', 'fillOpacity', 'extendLeft', 'extendRight', 'label',
+]);
+
 /** Cleans a record read from storage; fields it does not know survive unchanged. */
 export function normalizeDrawing(record: ChartDrawing): ChartDrawing {
-  const out: ChartDrawing = { ...record };
+  const out = {} as ChartDrawing;
+  for (const key of Object.keys(record)) if (!CLEANED_FIELDS.has(key)) out[key] = record[key];
   out.color = typeof record.color === 'string' && record.color !== '' ? record.color : DEFAULT_DRAWING_COLOR;
   out.locked = record.locked === true;
   out.visible = record.visible !== false;
   const w = record.lineWidth;
   if (typeof w === 'number' && w >= 1 && w <= 8) out.lineWidth = Math.round(w * 2) / 2;
-  else delete out.lineWidth;
-  if (typeof record.lineStyle !== 'string' || !LINE_STYLE_WORDS.has(record.lineStyle)) delete out.lineStyle;
+  if (typeof record.lineStyle === 'string' && LINE_STYLE_WORDS.has(record.lineStyle)) out.lineStyle = record.lineStyle;
   const o = record.fillOpacity;
-  if (!(typeof o === 'number' && o >= 0 && o <= 1)) delete out.fillOpacity;
+  if (typeof o === 'number' && o >= 0 && o <= 1) out.fillOpacity = o;
   out.extendLeft = record.extendLeft === true;
   out.extendRight = record.extendRight === true;
-  if (typeof record.label !== 'string') delete out.label;
+  if (typeof record.label === 'string') out.label = record.label;
   return out;
 }
 
@@ -77,13 +81,10 @@ function readStoredDrawing(entry: unknown): ChartDrawing | null {
   const points = entry.points;
   if (!Array.isArray(points) || points.length === 0 || !points.every(isValidDrawingPoint)) return null;
   const id = entry.id == null ? '' : String(entry.id);
-  return normalizeDrawing({
-    ...entry,
-    id: id === '' ? newDrawingId() : id,
-    kind: entry.kind,
-    color: typeof color === 'string' && color !== '' ? color : DEFAULT_DRAWING_COLOR,
-    points: points.map((p) => ({ ...p, time: Number(p.time), price: Number(p.price) })),
-  });
+  const drawing = normalizeDrawing(entry as ChartDrawing);
+  drawing.id = id === '' ? newDrawingId() : id;
+  drawing.points = points.map((p) => ({ ...p, time: Number(p.time), price: Number(p.price) }));
+  return drawing;
 }
 
 /** The cleaned list under a key: entries that break a rule are dropped one by one, at most 120 kept. */

@@ -326,6 +326,18 @@ describe('history', () => {
     expect(out.map((c) => [c.timestamp, c.close])).toEqual([[1000, 1], [2000, 2], [3000, 9]]);
   });
 
+  it.each([
+    ['sorted pages', [1000, 2000, 3000], [3000, 4000]],
+    ['an older page', [3000, 4000], [1000, 2000, 3000]],
+    ['a page with a repeat', [1000, 3000], [2000, 2000, 3000]],
+    ['a page with a bad timestamp', [1000, 3000], [0, 2000, 3000]],
+  ])('%s merge without repeats, incoming winning', (_, baseTimes, incomingTimes) => {
+    const out = mergeHistoryCandles(baseTimes.map((t) => candle(t, 1)), incomingTimes.map((t) => candle(t, 2)));
+    const times = [...new Set([...baseTimes, ...incomingTimes].filter((t) => t > 0))].sort((a, b) => a - b);
+    expect(out.map((c) => c.timestamp)).toEqual(times);
+    for (const c of out) expect(c.close).toBe(incomingTimes.includes(c.timestamp) ? 2 : 1);
+  });
+
   it('an empty side gives a copy of the other as it came, unsorted', () => {
     const list = [candle(3000), candle(1000), candle(0)];
     const a = mergeHistoryCandles([], list);

@@ -333,6 +333,44 @@ export const MAX_HISTORY_BARS = 16000;
 export function mergeHistoryCandles(base: readonly MarketCandle[], incoming: readonly MarketCandle[]): MarketCandle[] {
   if (base.length === 0) return [...incoming];
   if (incoming.length === 0) return [...base];
+  const merged = isAscending(base) && isAscending(incoming) ? mergeAscending(base, incoming) : mergeByMap(base, incoming);
+  return merged.length > MAX_HISTORY_BARS ? merged.slice(merged.length - MAX_HISTORY_BARS) : merged;
+}
+
+/** Pages of history come sorted; a list that is not (or holds repeats) takes the keyed merge. */
+function isAscending(list: readonly MarketCandle[]): boolean {
+  let last = -Infinity;
+  for (const c of list) {
+    const t = Number(c.timestamp);
+    if (!(t > 0)) continue;
+    if (t <= last) return false;
+    last = t;
+  }
+  return true;
+}
+
+function mergeAscending(base: readonly MarketCandle[], incoming: readonly MarketCandle[]): MarketCandle[] {
+  const out: MarketCandle[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < base.length || j < incoming.length) {
+    const a = i < base.length ? Number(base[i].timestamp) : Infinity;
+    const b = j < incoming.length ? Number(incoming[j].timestamp) : Infinity;
+    if (!(a > 0)) {
+      i++;
+    } else if (!(b > 0)) {
+      j++;
+    } else if (a < b) {
+      out.push(base[i++]);
+    } else {
+      if (a === b) i++;
+      out.push(incoming[j++]);
+    }
+  }
+  return out;
+}
+
+function mergeByMap(base: readonly MarketCandle[], incoming: readonly MarketCandle[]): MarketCandle[] {
   const byTime = new Map<number, MarketCandle>();
   for (const list of [base, incoming]) {
     for (const candle of list) {
@@ -340,11 +378,7 @@ export function mergeHistoryCandles(base: readonly MarketCandle[], incoming: rea
       if (t > 0) byTime.set(t, candle);
     }
   }
-  const keys = [...byTime.keys()].sort((a, b) => a - b);
-  const from = Math.max(0, keys.length - MAX_HISTORY_BARS);
-  const out = new Array<MarketCandle>(keys.length - from);
-  for (let i = from; i < keys.length; i++) out[i - from] = byTime.get(keys[i]) as MarketCandle;
-  return out;
+  return [...byTime.keys()].sort((a, b) => a - b).map((t) => byTime.get(t) as MarketCandle);
 }
 
 const HISTORY_BARS_BY_TIMEFRAME: Readonly<Record<string, number>> = Object.freeze({
