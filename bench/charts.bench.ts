@@ -59,7 +59,7 @@ export default async function run(): Promise<void> {
   measure('mergeHistoryCandles 16,000 held + 800 incoming', () => mergeHistoryCandles(older, held), { warmup: 10, runs: 60, target: '< 10 ms' });
 
   const shuffled = [...older].reverse();
-  measure('mergeHistoryCandles, an unsorted page (keyed merge)', () => mergeHistoryCandles(held, shuffled), { warmup: 10, runs: 60, target: '< 10 ms' });
+  measure('mergeHistoryCandles, an unsorted page (sorted first)', () => mergeHistoryCandles(held, shuffled), { warmup: 10, runs: 60, target: '< 10 ms' });
 
   const bars = held.map((c) => ({ time: c.timestamp / 1000 }));
   const first = bars[0].time;

@@ -338,6 +338,11 @@ describe('history', () => {
     for (const c of out) expect(c.close).toBe(incomingTimes.includes(c.timestamp) ? 2 : 1);
   });
 
+  it('of two candles with one timestamp in one list the later stays', () => {
+    const out = mergeHistoryCandles([candle(2000, 1), candle(1000, 1), candle(2000, 3)], [candle(5000, 2), candle(4000, 2), candle(5000, 4)]);
+    expect(out.map((c) => [c.timestamp, c.close])).toEqual([[1000, 1], [2000, 3], [4000, 2], [5000, 4]]);
+  });
+
   it('an empty side gives a copy of the other as it came, unsorted', () => {
     const list = [candle(3000), candle(1000), candle(0)];
     const a = mergeHistoryCandles([], list);

@@ -333,22 +333,35 @@ export const MAX_HISTORY_BARS = 16000;
 export function mergeHistoryCandles(base: readonly MarketCandle[], incoming: readonly MarketCandle[]): MarketCandle[] {
   if (base.length === 0) return [...incoming];
   if (incoming.length === 0) return [...base];
-  const merged = isAscending(base) && isAscending(incoming) ? mergeAscending(base, incoming) : mergeByMap(base, incoming);
+  const merged = mergeAscending(ascending(base), ascending(incoming));
   return merged.length > MAX_HISTORY_BARS ? merged.slice(merged.length - MAX_HISTORY_BARS) : merged;
 }
 
-/** Pages of history come sorted; a list that is not (or holds repeats) takes the keyed merge. */
-function isAscending(list: readonly MarketCandle[]): boolean {
+/**
+ * The list in timestamp order with one candle per timestamp, the later one winning. Pages of
+ * history usually come sorted already and are used as they are.
+ */
+function ascending(list: readonly MarketCandle[]): readonly MarketCandle[] {
   let last = -Infinity;
+  let sorted = true;
   for (const c of list) {
     const t = Number(c.timestamp);
     if (!(t > 0)) continue;
-    if (t <= last) return false;
+    if (t <= last) {
+      sorted = false;
+      break;
+    }
     last = t;
   }
-  return true;
+  if (sorted) return list;
+  const keyed = list
+    .map((candle, index) => ({ candle, index, t: Number(candle.timestamp) }))
+    .filter((k) => k.t > 0)
+    .sort((a, b) => a.t - b.t || a.index - b.index);
+  return keyed.filter((k, i) => i === keyed.length - 1 || keyed[i + 1].t !== k.t).map((k) => k.candle);
 }
 
+/** Two timestamp-ordered lists into one; on equal timestamps the incoming candle wins. */
 function mergeAscending(base: readonly MarketCandle[], incoming: readonly MarketCandle[]): MarketCandle[] {
   const out: MarketCandle[] = [];
   let i = 0;
@@ -368,17 +381,6 @@ function mergeAscending(base: readonly MarketCandle[], incoming: readonly Market
     }
   }
   return out;
-}
-
-function mergeByMap(base: readonly MarketCandle[], incoming: readonly MarketCandle[]): MarketCandle[] {
-  const byTime = new Map<number, MarketCandle>();
-  for (const list of [base, incoming]) {
-    for (const candle of list) {
-      const t = Number(candle.timestamp);
-      if (t > 0) byTime.set(t, candle);
-    }
-  }
-  return [...byTime.keys()].sort((a, b) => a - b).map((t) => byTime.get(t) as MarketCandle);
 }
 
 const HISTORY_BARS_BY_TIMEFRAME: Readonly<Record<string, number>> = Object.freeze({
