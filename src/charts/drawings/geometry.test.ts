@@ -16,6 +16,7 @@ import {
   patternDistance,
   pitchforkDistance,
   pitchforkOrigin,
+  pitchforkTine,
   positionDistance,
   priceToYBetween,
   sameDrawings,
@@ -195,6 +196,11 @@ describe('extensions and parallels', () => {
     expect(parallelThrough(p(0, 0), p(10, 0), p(5, 7))).toEqual({ left: p(0, 7), right: p(10, 7) });
     expect(parallelThrough(p(2, 2), p(2, 2), p(5, 7))).toEqual({ left: p(5, 7), right: p(5, 7) });
     expect(parallelThrough(p(2, 2), p(2, 2), p(5, 7), true)).toEqual({ left: p(2, 2), right: p(2, 2) });
+  });
+
+  it('pitchforkTine runs through the anchor, prolonged twelvefold', () => {
+    expect(pitchforkTine(p(0, 0), p(10, 0), p(4, 3))).toEqual({ start: p(0, 3), end: p(130, 3) });
+    expect(pitchforkTine(p(1, 1), p(1, 1), p(4, 5))).toEqual({ start: p(4, 5), end: p(4, 5) });
   });
 
   it.each([

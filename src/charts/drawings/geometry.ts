@@ -114,19 +114,18 @@ export function extendBothWays(a: ScreenPoint, b: ScreenPoint, factor = RAY_EXTE
   return [extendSegment(b, a, factor), extendSegment(a, b, factor)];
 }
 
-/** c minus its projection on the line through a and b; null when a and b coincide. */
-function perpendicularOffset(a: ScreenPoint, b: ScreenPoint, c: ScreenPoint): ScreenPoint | null {
+/** c minus its projection on the line through a and b (a itself when a and b coincide). */
+function perpendicularOffset(a: ScreenPoint, b: ScreenPoint, c: ScreenPoint): ScreenPoint {
   const dx = b.x - a.x;
   const dy = b.y - a.y;
   const len2 = dx * dx + dy * dy;
-  if (len2 === 0) return null;
-  const t = ((c.x - a.x) * dx + (c.y - a.y) * dy) / len2;
+  const t = len2 === 0 ? 0 : ((c.x - a.x) * dx + (c.y - a.y) * dy) / len2;
   return { x: c.x - (a.x + t * dx), y: c.y - (a.y + t * dy) };
 }
 
 /**
- * The second line of a channel through c. With a = b both ends are c; the Fib channel passes
- * `keepWhenDegenerate` to leave a and b unshifted instead.
+ * The second line of a channel through c; with a = b both ends are c. The Fib channel passes
+ * `keepWhenDegenerate` to leave a and b unshifted in that case.
  */
 export function parallelThrough(
   a: ScreenPoint,
@@ -134,8 +133,8 @@ export function parallelThrough(
   c: ScreenPoint,
   keepWhenDegenerate = false,
 ): { left: ScreenPoint; right: ScreenPoint } {
+  if (keepWhenDegenerate && a.x === b.x && a.y === b.y) return { left: { ...a }, right: { ...b } };
   const o = perpendicularOffset(a, b, c);
-  if (!o) return keepWhenDegenerate ? { left: { ...a }, right: { ...b } } : { left: { ...c }, right: { ...c } };
   return { left: { x: a.x + o.x, y: a.y + o.y }, right: { x: b.x + o.x, y: b.y + o.y } };
 }
 
@@ -149,7 +148,7 @@ export function pitchforkOrigin(p0: ScreenPoint, p1: ScreenPoint, p2: ScreenPoin
 }
 
 export function pitchforkTine(a: ScreenPoint, b: ScreenPoint, c: ScreenPoint): { start: ScreenPoint; end: ScreenPoint } {
-  const o = perpendicularOffset(a, b, c) ?? { x: 0, y: 0 };
+  const o = perpendicularOffset(a, b, c);
   const start = { x: a.x + o.x, y: a.y + o.y };
   return { start, end: extendSegment(start, { x: b.x + o.x, y: b.y + o.y }, PITCHFORK_EXTENSION) };
 }
