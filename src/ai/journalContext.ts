@@ -3,6 +3,7 @@
  * flags, outliers, strategy and type groups, a risk-drift cue and the 25 latest trades. Computed
  * from the entries alone, in a fixed number of passes, whatever the journal's size.
  */
+import { formatFixed } from '../shared/round';
 
 /** The fields of a journal entry the block reads; stored entries may lack any of them. */
 export interface AiJournalEntry {
@@ -43,8 +44,8 @@ const fin = (v: unknown): number => {
   const n = num(v);
   return Number.isFinite(n) ? n : 0;
 };
-const f2 = (v: number) => v.toFixed(2);
-const f1 = (v: number) => v.toFixed(1);
+const f2 = (v: number) => formatFixed(v, 2);
+const f1 = (v: number) => formatFixed(v, 1);
 const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 const given = (v: unknown) => v !== undefined && v !== null && v !== '';
 const orQ = (v: unknown) => (given(v) ? String(v) : '?');
@@ -185,7 +186,7 @@ export function buildJournalContextForAi<E extends AiJournalEntry>(entries: read
     .map(([name, g], i) => ({ name, i, count: g.length, net: g.reduce((a, e) => a + fin(e.pnl), 0), wins: g.filter((e) => num(e.pnl) > 0).length }))
     .sort((a, b) => b.count - a.count || a.i - b.i)
     .slice(0, 8)
-    .map((s) => `${s.name}: n=${s.count} win%=${((s.wins / s.count) * 100).toFixed(0)} net=${f2(s.net)}`);
+    .map((s) => `${s.name}: n=${s.count} win%=${formatFixed((s.wins / s.count) * 100, 0)} net=${f2(s.net)}`);
 
   const types = [...groupBy(list, (e) => text(e.type).trim() || 'Unspecified')]
     .map(([name, g], i) => ({ name, i, count: g.length, net: g.reduce((a, e) => a + fin(e.pnl), 0) }))
@@ -217,7 +218,7 @@ export function buildJournalContextForAi<E extends AiJournalEntry>(entries: read
   return [
     HEADER,
     `Vizur count: ${n} | Wins: ${wins} | Losses: ${losses} | Flat: ${flat}`,
-    `Journal Completeness: ${meanScore.toFixed(0)}/100 (${rules.completenessLabel(meanScore)})`,
+    `Journal Completeness: ${formatFixed(meanScore, 0)}/100 (${rules.completenessLabel(meanScore)})`,
     `WinRate: ${f1((wins / n) * 100)}% | NetP/L: ${f2(net)} | Fees: ${f2(fees)} | Expectancy/vizur: ${f2(net / n)}`,
     `AvgWin: ${f2(wins ? grossWin / wins : 0)} | AvgLoss: ${f2(losses ? grossLoss / losses : 0)} | ProfitFactor: ${profitFactor} | AvgRR: ${f2(mean(rrs))}`,
     strategies.length ? `By strategy: ${strategies.join(' | ')}` : '',

@@ -19,7 +19,7 @@ import {
   isNseSessionOpen,
   istClock,
 } from '../market';
-import { roundTo } from '../shared/round';
+import { formatFixed, roundTo } from '../shared/round';
 import { getHumanGreetingReply, isCasualGreeting } from './aiPrompts';
 
 export interface MarketContextSnapshot {
@@ -57,7 +57,7 @@ export function formatIstSessionClock(now: number = Date.now()): string {
 }
 
 const rupees = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
-const signed = (v: number, decimals: number) => `${v >= 0 ? '+' : ''}${v.toFixed(decimals)}%`;
+const signed = (v: number, decimals: number) => `${v >= 0 ? '+' : ''}${formatFixed(v, decimals)}%`;
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 function indexLine(row: { price: number; changePercent: number } | undefined): string {
@@ -97,11 +97,11 @@ export function buildTesmarMarketContext(now: number = Date.now()): MarketContex
       'No headline movers cached',
       ' | ',
     ),
-    gainers: listOr(getTopGainers(5).map((s) => `${s.symbol} +${num(s.changePercent).toFixed(1)}%`), 'n/a', ', '),
+    gainers: listOr(getTopGainers(5).map((s) => `${s.symbol} ${signed(num(s.changePercent), 1)}`), 'n/a', ', '),
     losers: listOr(getTopLosers(5).map((s) => `${s.symbol} ${signed(num(s.changePercent), 1)}`), 'n/a', ', '),
     active: listOr(getVolumeLeaders(5).map((s) => s.symbol), 'n/a', ', '),
     breadth:
-      `Adv ${breadth.advances} / Dec ${breadth.declines} · A/D ${num(breadth.advanceDeclineRatio).toFixed(2)} · ` +
+      `Adv ${breadth.advances} / Dec ${breadth.declines} · A/D ${formatFixed(num(breadth.advanceDeclineRatio), 2)} · ` +
       `Highs ${breadth.newHighs} Lows ${breadth.newLows}`,
     futures: listOr(
       getAllFuturesAnalytics()
