@@ -8,7 +8,7 @@ import { setApiBaseSettingsForTest } from '../../src/app/api.js';
 import { APP_SESSION_KEY } from '../../src/app/sessionStore.js';
 import { saveAiApiKey, setAiKeyBackendForTest } from '../../src/ai/aiKeyStore.js';
 import { askTesmarAi } from '../../src/ai/aiRelay.js';
-import type { MarketContextSnapshot } from '../../src/ai/marketContext.js';
+import type { MarketContextSnapshot } from '../../src/ai/types.js';
 
 const SERVER_KEY = 'sk-or-v1-SERVERsecretkey0000000';
 const GEMINI_KEY = 'AIzaSyFAKE-gemini-key-000000000';

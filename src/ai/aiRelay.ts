@@ -7,7 +7,7 @@ import { buildAiKeyHeaders } from './aiKeyStore';
 import { buildLanguageInstruction, isHindiLang } from './aiLanguages';
 import { PLATFORM_KNOWLEDGE, isCasualGreeting } from './aiPrompts';
 import { apiFetch, handleSessionRevoked, memberBearerHeader } from './kernel';
-import type { MarketContextSnapshot } from './marketContext';
+import type { MarketContextSnapshot } from './types';
 
 export interface AskAiRequest {
   message?: string;

@@ -35,5 +35,5 @@ export {
   generateLocalTradingReply,
   type MarketContextSnapshot,
 } from './marketContext';
-export { buildJournalContextForAi, type AiJournalEntry, type JournalCompletenessRules } from './journalContext';
+export { buildJournalContextForAi, journalAiOperations, type AiJournalEntry, type JournalCompletenessRules } from './journalContext';
 export { tesmarAiService, type TesmarAiService } from './tesmarAiService';

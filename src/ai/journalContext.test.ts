@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildJournalContextForAi, type AiJournalEntry, type JournalCompletenessRules } from './journalContext';
+import { buildJournalContextForAi, journalAiOperations, type AiJournalEntry, type JournalCompletenessRules } from './journalContext';
 
 /** Stand-in rules: a score from the instrument alone, so each line's completeness is known. */
 const rules: JournalCompletenessRules<AiJournalEntry> = {
@@ -133,5 +133,14 @@ describe('buildJournalContextForAi', () => {
     );
     expect(recent[1]!.startsWith('2026-11-30T10:00 · NIFTY 24600 CE · Buy')).toBe(true);
     expect(recent[1]!.endsWith('complete=80/Good · shot:no')).toBe(true);
+  });
+});
+
+describe('journalAiOperations', () => {
+  it('scores an entry with its label and builds the block over the same rules', () => {
+    const ops = journalAiOperations(rules);
+    expect(ops.scoreEntryCompleteness(entry({ instrument: '' }))).toEqual({ score: 20, label: 'Poor' });
+    expect(ops.getJournalCompletenessWarnings(entry({ instrument: '' }))).toHaveLength(4);
+    expect(ops.buildJournalContextForAi([entry()])).toContain('Journal Completeness: 80/100 (Good)');
   });
 });

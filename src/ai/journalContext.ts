@@ -240,3 +240,18 @@ function entrySize(e: AiJournalEntry): number {
   const q = fin(e.quantity);
   return q > 0 ? q : fin(e.positionSize);
 }
+
+/**
+ * The assistant's journal operations over the journal's own completeness rules: the entry
+ * score with its label, the warnings, and the summary block.
+ */
+export function journalAiOperations<E extends AiJournalEntry>(rules: JournalCompletenessRules<E>) {
+  return {
+    scoreEntryCompleteness(entry: E): { score: number; label: string } {
+      const score = rules.getEntryCompletenessScore(entry);
+      return { score, label: rules.completenessLabel(score) };
+    },
+    getJournalCompletenessWarnings: (entry: E): string[] => rules.getJournalCompletenessWarnings(entry),
+    buildJournalContextForAi: (entries: readonly E[]): string => buildJournalContextForAi(entries, rules),
+  };
+}

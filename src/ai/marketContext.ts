@@ -21,22 +21,9 @@ import {
 } from '../market';
 import { formatFixed, roundTo } from '../shared/round';
 import { getHumanGreetingReply, isCasualGreeting } from './aiPrompts';
+import type { MarketContextSnapshot } from './types';
 
-export interface MarketContextSnapshot {
-  summary: string;
-  nifty: string;
-  bankNifty: string;
-  pcr: number;
-  maxPain: number;
-  signals: string;
-  news: string;
-  gainers: string;
-  losers: string;
-  active: string;
-  breadth: string;
-  futures: string;
-  session: string;
-}
+export type { MarketContextSnapshot };
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const two = (n: number) => String(n).padStart(2, '0');

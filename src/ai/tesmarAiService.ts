@@ -68,6 +68,7 @@ export const tesmarAiService = {
   isConversationFollowUp: prompts.isConversationFollowUp,
   hasActiveDeskThread: prompts.hasActiveDeskThread,
   buildJournalContextForAi: journal.buildJournalContextForAi,
+  journalAiOperations: journal.journalAiOperations,
 } as const;
 
 export type TesmarAiService = typeof tesmarAiService;
