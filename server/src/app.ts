@@ -23,6 +23,8 @@ export interface BuildOptions {
   dataDir?: string;
   now?: () => number;
   logger?: boolean;
+  /** Where the log lines go instead of standard output (tests read them back). */
+  logStream?: { write(line: string): void };
 }
 
 export const BODY_LIMIT = 2 * 1024 * 1024; // fits a profile photo as a data URL
@@ -37,6 +39,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
         ? false
         : {
             level: settings.logLevel,
+            ...(opts.logStream ? { stream: opts.logStream } : {}),
             redact: ['req.headers.authorization', 'req.headers["x-openrouter-key"]', 'req.headers["x-gemini-key"]', 'req.headers["x-tesmar-ai-key"]'],
             // Booking manage links carry their token in the query; keep it out of request logs.
             serializers: {

@@ -17,6 +17,13 @@ export interface DeskSettings {
   signupSkipOtp: boolean;
   /** Optional server-side AI provider key; never logged. */
   aiServerKey: string;
+  /** Base addresses of the AI providers' APIs (tests point them at a fake provider). */
+  aiOpenAiBase: string;
+  aiOpenRouterBase: string;
+  aiGeminiBase: string;
+  /** How long the relay waits for a provider's answer, in ms (kept below the app's own limits). */
+  aiRelayTimeoutMs: number;
+  aiRelayImageTimeoutMs: number;
   /** How long a member push long poll is held open (ms); tests shorten it. */
   pushHoldMs: number;
   logLevel: string;
@@ -24,6 +31,11 @@ export interface DeskSettings {
   bookingWaitMs: number;
   /** Public address of the app, used in booking manage links ("" = the request's own origin). */
   publicAppUrl: string;
+}
+
+function positiveMs(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -44,6 +56,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DeskSettings
     feedAutoConnect: flag(env.DESK_FEED_AUTOCONNECT, true),
     signupSkipOtp: flag(env.DESK_SIGNUP_SKIP_OTP, false),
     aiServerKey: env.DESK_AI_SERVER_KEY || '',
+    aiOpenAiBase: (env.DESK_AI_OPENAI_BASE || 'https://api.openai.com/v1').trim(),
+    aiOpenRouterBase: (env.DESK_AI_OPENROUTER_BASE || 'https://openrouter.ai/api/v1').trim(),
+    aiGeminiBase: (env.DESK_AI_GEMINI_BASE || 'https://generativelanguage.googleapis.com/v1beta').trim(),
+    aiRelayTimeoutMs: positiveMs(env.DESK_AI_RELAY_TIMEOUT_MS, 80_000),
+    aiRelayImageTimeoutMs: positiveMs(env.DESK_AI_RELAY_IMAGE_TIMEOUT_MS, 110_000),
     logLevel: env.DESK_LOG_LEVEL || 'info',
     bookingWaitMs: Math.max(0, Number(env.DESK_BOOKING_WAIT_MS ?? 25_000)) || 25_000,
     pushHoldMs: Math.max(0, Number(env.DESK_PUSH_WAIT_MS ?? 25_000)) || 25_000,

@@ -48,4 +48,11 @@ describe('AI relay status', () => {
       { retries: 1, timeoutMs: 45_000 },
     );
   });
+
+  it('carries the signed-in member’s Bearer header beside the key header', async () => {
+    localStorage.setItem('ravlin_app_session', JSON.stringify({ token: 'member-token-123456', user: { id: 'u1' } }));
+    apiFetch.mockResolvedValue(ok('{"configured":true}'));
+    await fetchTesmarAiStatus();
+    expect(apiFetch.mock.calls[0]![1].headers).toEqual({ Authorization: 'Bearer member-token-123456' });
+  });
 });

@@ -1,5 +1,5 @@
-import { apiFetch } from '../app/api';
-import { assistantUnavailableMessage } from '../market/feedText';
+import { apiFetch, memberBearerHeader } from './kernel';
+import { assistantUnavailableMessage } from '../market';
 import { buildAiKeyHeaders } from './aiKeyStore';
 
 export interface AiStatus {
@@ -16,7 +16,7 @@ function unavailable(): AiStatus {
 /** Reads the AI relay's status with the stored key; never fails. */
 export async function fetchTesmarAiStatus(): Promise<AiStatus> {
   try {
-    const res = await apiFetch('/api/chat/status', { method: 'GET', headers: buildAiKeyHeaders() }, { retries: 1, timeoutMs: 45_000 });
+    const res = await apiFetch('/api/chat/status', { method: 'GET', headers: { ...memberBearerHeader(), ...buildAiKeyHeaders() } }, { retries: 1, timeoutMs: 45_000 });
     if (!res.ok) return unavailable();
     const body = (await res.json()) as { configured?: unknown; serverConfigured?: unknown; keySource?: unknown };
     const configured = Boolean(body?.configured);

@@ -13,3 +13,27 @@ export {
   type AiKeyProvider,
 } from './aiKeyStore';
 export { fetchTesmarAiStatus, type AiStatus } from './aiStatus';
+export * from './aiLanguages';
+export * from './aiPrompts';
+export {
+  AiRelayError,
+  askTesmarAi,
+  buildConversationMemoryNote,
+  describeTesmarAiFailure,
+  formatContextBlock,
+  getTesmarAiSorryMessage,
+  isRetryableAiError,
+  CHAT_TIMEOUT_MS,
+  CHART_CHAT_TIMEOUT_MS,
+  type AiFailureKind,
+  type AskAiRequest,
+  type AskAiResult,
+} from './aiRelay';
+export {
+  buildTesmarMarketContext,
+  formatIstSessionClock,
+  generateLocalTradingReply,
+  type MarketContextSnapshot,
+} from './marketContext';
+export { buildJournalContextForAi, journalAiOperations, type AiJournalEntry, type JournalCompletenessRules } from './journalContext';
+export { tesmarAiService, type TesmarAiService } from './tesmarAiService';
