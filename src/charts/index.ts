@@ -1,0 +1,2 @@
+// Public surface of the charts subsystem.
+export * from './library';
