@@ -138,7 +138,7 @@ describe('paths and bodies', () => {
     ],
   ])('%s', async (_what, call, method, url, body) => {
     const calls = scriptedFetch([{ status: 200, body: { ok: true } }]);
-    await settle(call());
+    await settle<unknown>(call());
     expect(calls).toHaveLength(1);
     expect(calls[0]).toMatchObject({ method, url });
     expect(calls[0]!.body).toEqual(body);
