@@ -366,6 +366,8 @@ export class Evaluator {
         const op = this.binaryOp(e.op, line);
         return () => (this.tick(line), op(left(), right()));
       }
+      case 'list':
+        return refuse(line, 'arrays are not supported');
       case 'ternary': {
         const cond = this.expr(e.cond, scope);
         const a = this.expr(e.a, scope);

@@ -22,6 +22,7 @@ export type Expr = Pos &
     | { k: 'unary'; op: '-' | '+' | 'not'; arg: Expr }
     | { k: 'binary'; op: string; left: Expr; right: Expr }
     | { k: 'ternary'; cond: Expr; a: Expr; b: Expr }
+    | { k: 'list'; items: Expr[] }
   );
 
 export type Stmt = Pos &
@@ -321,7 +322,20 @@ class Parser {
       if (this.isOp('(')) return this.call(pos, t.text);
       return { ...pos, k: 'name', name: t.text };
     }
-    if (this.isOp('[')) refuse(t.line, 'array literals are not supported');
+    if (this.isOp('[')) {
+      // only input options use a list; the evaluator refuses one anywhere else
+      this.next();
+      this.enter();
+      const items: Expr[] = [];
+      while (!this.isOp(']')) {
+        items.push(this.expression());
+        if (this.isOp(',')) this.next();
+        else if (!this.isOp(']')) this.fail('expected "," or "]"');
+      }
+      this.next();
+      this.leave();
+      return { ...pos, k: 'list', items };
+    }
     return this.fail('expected a value');
   }
 

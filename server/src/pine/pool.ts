@@ -146,7 +146,7 @@ export class PinePool {
         () => this.replace(slot, `The script ran longer than its ${job.timeLimitMs} ms limit`),
         job.timeLimitMs + this.graceMs,
       );
-      slot.worker.postMessage({ id: job.id, source: job.source, bars: packed, inputs: job.inputs, timeLimitMs: job.timeLimitMs }, [packed.buffer]);
+      slot.worker.postMessage({ id: job.id, source: job.source, bars: packed, inputs: job.inputs, timeLimitMs: job.timeLimitMs }, [packed.buffer as ArrayBuffer]);
     }
   }
 }
