@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from './index.js';
 import type { Migration } from './migrate.js';
+import type { LibraryIndicatorInput } from '../../../src/contracts/indicators.js';
 import { parsePineInputs } from '../../../src/shared/pineInputs.js';
 import { SEED_INDICATORS } from '../pine/seeds.js';
 
@@ -62,16 +63,7 @@ export interface IndicatorImage {
 }
 
 /** The fields a write may set; absent ones stay. `image: null` removes the picture. */
-export interface IndicatorPatch {
-  title?: string;
-  description?: string;
-  link?: string;
-  howToVideoUrl?: string;
-  pineSource?: string;
-  sortOrder?: number;
-  published?: boolean;
-  image?: IndicatorImage | null;
-}
+export type IndicatorPatch = Omit<LibraryIndicatorInput, 'image'> & { image?: IndicatorImage | null };
 
 // The picture's bytes stay out of list reads.
 const COLUMNS = `id, title, description, link, how_to_video_url, pine_source, settings_json, image_mime,
