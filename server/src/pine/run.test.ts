@@ -173,6 +173,12 @@ describe('the seed studies', () => {
     expect(r.version).toBe(6);
   });
 
+  it("runs the admin editor's sample", () => {
+    const r = run('//@version=6\nindicator("My Zorv Pack", overlay=true)\nlookback = input.int(200, "Lookback")\nplot(ta.sma(close, lookback))', { closes, inputs: { lookback: 3 } });
+    expect(r).toMatchObject({ ok: true, overlay: true });
+    expect(r.plots[0]!.values.filter((v) => v !== null)).toHaveLength(398);
+  });
+
   it('the smart-money study returns boxes and labels; the RSI draws its 70/30 lines in its own pane', () => {
     const smc = run(SEED_INDICATORS[2]!.pineSource, { closes });
     const types = new Set(smc.drawings.map((d) => d.type));
