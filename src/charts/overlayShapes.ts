@@ -4,6 +4,7 @@
  * time-anchored shape type.
  */
 import { toEpochSeconds, type ChartBar } from '../market';
+import type { PineDrawing } from '../contracts/indicators';
 import { FALLBACK_CLUSTER_BLUE, hexToRgba } from './drawings/renderUtils';
 
 export type OverlayShapeType = 'zone' | 'fib' | 'trend' | 'ray' | 'hline' | 'hray' | 'vline' | 'arrow' | 'callout' | 'label';
@@ -31,19 +32,7 @@ export interface ChartOverlayShape {
 }
 
 /** One drawing of a server Pine run; `i1`, `i2` index the bars sent to the run. */
-export interface PineDrawing {
-  type: string;
-  tone?: string;
-  label?: string;
-  p1: number;
-  p2?: number;
-  i1?: number;
-  i2?: number;
-  color?: string;
-  borderColor?: string;
-  fillColor?: string;
-  lineStyle?: string;
-}
+export type { PineDrawing };
 
 /** A shape of the smart-money result: the Pine fields with `type` already a shape type. */
 export type SmcShape = PineDrawing;

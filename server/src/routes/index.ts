@@ -13,6 +13,7 @@ import marketDataSession from './marketDataSession.js';
 import liveWs from './liveWs.js';
 import marketData from './marketData.js';
 import optionChain from './optionChain.js';
+import indicators from './indicators.js';
 
 /** Every API family, one plugin each. Add a family's import here. */
 export const ROUTE_FAMILIES: FastifyPluginAsync[] = [
@@ -30,4 +31,5 @@ export const ROUTE_FAMILIES: FastifyPluginAsync[] = [
   liveWs,
   marketData,
   optionChain,
+  indicators,
 ];

@@ -1,0 +1,2 @@
+export * from './pineInputs';
+export * from './indicatorLibraryClient';
