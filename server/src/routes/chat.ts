@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { NONE } from '../http/schema.js';
 
 const KEY_HEADERS = ['x-gemini-key', 'x-openrouter-key', 'x-tesmar-ai-key'] as const;
 
@@ -13,7 +14,7 @@ function hasUserKey(req: FastifyRequest): boolean {
 
 /** The AI relay's status: configured by the server's own key or by the key the user sends. */
 const chat: FastifyPluginAsync = async (app) => {
-  app.get('/api/chat/status', async (req) => {
+  app.get('/api/chat/status', { config: { guard: 'public' }, schema: NONE }, async (req) => {
     const serverConfigured = app.settings.aiServerKey.trim() !== '';
     const userKey = hasUserKey(req);
     return {

@@ -1,17 +1,26 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { GenomeScan, ensureGenomeLibrary, genomeBuildState, pulseGenome, readScanRequest, variantRuleLine } from '../genome/index.js';
-import { HttpError } from '../http/errors.js';
+import { GenomeScan, ScanGate, ensureGenomeLibrary, genomeBuildState, pulseGenome, readScanRequest, variantRuleLine } from '../genome/index.js';
+import { HttpError, tooMany } from '../http/errors.js';
+import { anyValue, body, NONE, optStr } from '../http/schema.js';
 
 /** Progress events per scan: enough for the overlay to move, few enough to stay cheap. */
 const PROGRESS_STEPS = 8;
 
 const groupDigits = new Intl.NumberFormat('en-IN');
+/** Seconds a caller with too many scans under way is asked to wait. */
+export const SCAN_RETRY_AFTER_SEC = 2;
+
+const SCAN_SCHEMA = { body: body({ symbol: optStr(200), profile: anyValue, profilesByTf: anyValue }) };
+/** A scan request is a few profiles: far below the server-wide limit. */
+const SCAN_BODY_LIMIT = 64 * 1024;
 
 const genome: FastifyPluginAsync = async (app) => {
   // Build in the background from start; the status route reports "building" meanwhile.
   ensureGenomeLibrary().catch((err: unknown) => {
     app.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, 'genome library build failed');
   });
+
+  const gate = new ScanGate();
 
   async function library() {
     try {
@@ -21,7 +30,7 @@ const genome: FastifyPluginAsync = async (app) => {
     }
   }
 
-  app.get('/api/strategy-genome/status', async () => {
+  app.get('/api/strategy-genome/status', { config: { guard: 'public' }, schema: NONE }, async () => {
     const s = genomeBuildState();
     const totalCount = s.library?.totalCount ?? 0;
     return {
@@ -36,9 +45,23 @@ const genome: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.post('/api/strategy-genome/scan', async (req, reply) => {
+  app.post('/api/strategy-genome/scan', { config: { guard: 'public' }, schema: SCAN_SCHEMA, bodyLimit: SCAN_BODY_LIMIT }, async (req, reply) => {
     const scanReq = readScanRequest(req.body);
     const lib = await library();
+    const gone = new AbortController();
+    const onGone = () => gone.abort();
+    reply.raw.on('close', onGone);
+    const place = gate.enter(req.ip || 'unknown', gone.signal);
+    if (!place) {
+      reply.raw.off('close', onGone);
+      reply.header('retry-after', String(SCAN_RETRY_AFTER_SEC));
+      throw tooMany('Too many genome scans at once — wait a moment and scan again');
+    }
+    const release = await place;
+    if (gone.signal.aborted) {
+      release();
+      return reply.hijack();
+    }
 
     reply.hijack();
     const raw = reply.raw;
@@ -78,11 +101,14 @@ const genome: FastifyPluginAsync = async (app) => {
     } catch (err) {
       req.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, 'genome scan failed');
       send('error', { message: 'Genome scan failed on the server' });
+    } finally {
+      release();
+      raw.off('close', onGone);
     }
     if (!closed) raw.end();
   });
 
-  app.post('/api/strategy-genome/pulse', async (req) => {
+  app.post('/api/strategy-genome/pulse', { config: { guard: 'public' }, schema: SCAN_SCHEMA, bodyLimit: SCAN_BODY_LIMIT }, async (req) => {
     const scanReq = readScanRequest(req.body);
     const lib = await library();
     return pulseGenome(lib, scanReq);
