@@ -30,6 +30,8 @@ export interface BuildOptions {
   dataDir?: string;
   now?: () => number;
   logger?: boolean;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 export const BODY_LIMIT = BODY_LIMIT_BYTES;
@@ -47,6 +49,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
         ? false
         : {
             level: settings.logLevel,
+            ...(opts.logStream ? { stream: opts.logStream } : {}),
             redact: ['req.headers.authorization', 'req.headers["x-openrouter-key"]', 'req.headers["x-gemini-key"]', 'req.headers["x-tesmar-ai-key"]'],
             // Booking manage links carry their token in the query; keep secrets out of request logs.
             serializers: {

@@ -46,9 +46,19 @@ export interface SpecialistAuth {
   sessionId: string;
 }
 
+export interface ApiRoute {
+  method: string;
+  url: string;
+  guard: Guard;
+}
+
 declare module 'fastify' {
   interface FastifyContextConfig {
     guard?: Guard;
+  }
+  interface FastifyInstance {
+    /** Every /api route with its guard, in the order they were declared. */
+    apiRoutes: ApiRoute[];
   }
   interface FastifyRequest {
     /** Set by the guard on member and staff routes. */
@@ -151,10 +161,13 @@ function describe(guard: unknown): string | null {
 export function installGuards(app: FastifyInstance): void {
   app.decorateRequest('memberAuth', null);
   app.decorateRequest('specialistAuth', null);
+  const routes: ApiRoute[] = [];
+  app.decorate('apiRoutes', routes);
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/')) return;
     const problem = describe(route.config?.guard);
     if (problem) throw new Error(`Route ${String(route.method)} ${route.url} ${problem}`);
+    for (const method of [route.method].flat()) routes.push({ method: String(method), url: route.url, guard: route.config!.guard! });
   });
   app.addHook('onRequest', async (req) => {
     const guard = req.routeOptions.config?.guard;

@@ -236,6 +236,7 @@ const auth: FastifyPluginAsync = async (app) => {
     const rec = bodyRecord(req.body);
     const id = identifierOf(rec);
     const password = text(rec, 'password', 'Password', { max: 200, kind: 'secret' });
+    const device = deviceOf(rec);
     const ip = ipOf(req);
     const pair = `${id.key}|${ip}`;
     if (limited(app, 'loginFailPerIdAndIp', pair) || limited(app, 'loginFailPerId', id.key) || limited(app, 'loginFailPerIp', ip)) {
@@ -245,7 +246,7 @@ const auth: FastifyPluginAsync = async (app) => {
     if (member && (await verifyPassword(password, member.password_hash))) {
       if (member.active !== 1) throw forbidden('This account is disabled — contact support');
       clearLoginFailures(app, pair);
-      const { token } = openSession(app.db, member.id, deviceOf(rec), app.now());
+      const { token } = openSession(app.db, member.id, device, app.now());
       return signedIn(findMemberById(app.db, member.id)!, token);
     }
     // A demo specialist may sign in through the member form with their 10-digit phone.
@@ -268,13 +269,14 @@ const auth: FastifyPluginAsync = async (app) => {
     if (email && !isEmail(email)) throw badRequest('Enter a valid e-mail address');
     const phone = phoneField(rec);
     const password = newPasswordField(rec);
+    const device = deviceOf(rec);
     if (findMemberByPhone(app.db, phone)) throw conflict('This mobile number is already registered — sign in instead');
     if (email && findMemberByEmail(app.db, email)) throw conflict('This e-mail is already registered — sign in instead');
 
     if (app.settings.signupSkipOtp) {
       const passwordHash = await hashPassword(password);
       const member = insertMember(app.db, { name, email: email || null, phone, passwordHash, phoneVerified: false }, app.now());
-      const { token } = openSession(app.db, member.id, deviceOf(rec), app.now());
+      const { token } = openSession(app.db, member.id, device, app.now());
       return { ...signedIn(findMemberById(app.db, member.id)!, token), skippedOtp: true };
     }
     if (!canSendCodes(app)) throw new HttpError(503, NO_SMS_TEXT);
@@ -300,6 +302,7 @@ const auth: FastifyPluginAsync = async (app) => {
     const rec = bodyRecord(req.body);
     const phone = phoneField(rec);
     const code = text(rec, 'code', 'Code', { max: 12 }).trim();
+    const device = deviceOf(rec);
     const row = checkCode(app, req, latestCode(app.db, 'signup', phone), code);
     const pending = parsePending(row.payload);
     if (!pending) throw badRequest('This code is no longer valid — request a new one');
@@ -319,7 +322,7 @@ const auth: FastifyPluginAsync = async (app) => {
         app.now(),
       );
     })();
-    const { token } = openSession(app.db, member.id, deviceOf(rec), app.now());
+    const { token } = openSession(app.db, member.id, device, app.now());
     return signedIn(findMemberById(app.db, member.id)!, token);
   });
 
@@ -350,13 +353,13 @@ const auth: FastifyPluginAsync = async (app) => {
     const resetToken = text(rec, 'resetToken', 'Reset ticket', { max: 200 });
     const code = text(rec, 'code', 'Code', { max: 12 }).trim();
     const password = newPasswordField(rec);
+    const device = deviceOf(rec);
     const member = memberOf(app, id);
     const row = member ? latestCode(app.db, 'reset', member.phone) : undefined;
     const ticketOk = !!row?.ticket_hash && sameDigest(tokenDigest(resetToken), row.ticket_hash);
     checkCode(app, req, ticketOk ? row : undefined, code);
     if (member!.active !== 1) throw forbidden('This account is disabled — contact support');
     const passwordHash = await hashPassword(password);
-    const device = deviceOf(rec);
     // The new password ends every other session: whoever held the old one is signed out everywhere
     // but on the device that reset it.
     const token = app.db.transaction(() => {
