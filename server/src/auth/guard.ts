@@ -50,6 +50,7 @@ export interface ApiRoute {
   method: string;
   url: string;
   guard: Guard;
+  schema: { body?: unknown; querystring?: unknown; params?: unknown } | undefined;
 }
 
 declare module 'fastify' {
@@ -167,7 +168,7 @@ export function installGuards(app: FastifyInstance): void {
     if (!route.url.startsWith('/api/')) return;
     const problem = describe(route.config?.guard);
     if (problem) throw new Error(`Route ${String(route.method)} ${route.url} ${problem}`);
-    for (const method of [route.method].flat()) routes.push({ method: String(method), url: route.url, guard: route.config!.guard! });
+    for (const method of [route.method].flat()) routes.push({ method: String(method), url: route.url, guard: route.config!.guard!, schema: route.schema });
   });
   app.addHook('onRequest', async (req) => {
     const guard = req.routeOptions.config?.guard;
