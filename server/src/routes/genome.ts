@@ -1,10 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { GenomeScan, ScanGate, ensureGenomeLibrary, genomeBuildState, pulseGenome, readScanRequest, variantRuleLine } from '../genome/index.js';
+import { GenomeWorkers, SCAN_GATE_DEFAULTS, ScanGate, ensureGenomeLibrary, genomeBuildState, readScanRequest } from '../genome/index.js';
 import { HttpError, tooMany } from '../http/errors.js';
 import { anyValue, body, NONE, optStr } from '../http/schema.js';
-
-/** Progress events per scan: enough for the overlay to move, few enough to stay cheap. */
-const PROGRESS_STEPS = 8;
 
 const groupDigits = new Intl.NumberFormat('en-IN');
 /** Seconds a caller with too many scans under way is asked to wait. */
@@ -21,6 +18,11 @@ const genome: FastifyPluginAsync = async (app) => {
   });
 
   const gate = new ScanGate();
+  // The watchlist strip reads pulses ten at a time: room for two open tabs of it per address.
+  const pulseGate = new ScanGate({ ...SCAN_GATE_DEFAULTS, perAddress: 20 });
+  // Scans and pulses run on worker threads: a burst of them never holds other clients up.
+  const workers = new GenomeWorkers();
+  app.addHook('onClose', async () => workers.close());
 
   async function library() {
     try {
@@ -46,8 +48,8 @@ const genome: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/api/strategy-genome/scan', { config: { guard: 'public' }, schema: SCAN_SCHEMA, bodyLimit: SCAN_BODY_LIMIT }, async (req, reply) => {
-    const scanReq = readScanRequest(req.body);
-    const lib = await library();
+    readScanRequest(req.body); // a malformed request is a 400 before the stream opens
+    await library();
     const gone = new AbortController();
     const onGone = () => gone.abort();
     reply.raw.on('close', onGone);
@@ -65,10 +67,6 @@ const genome: FastifyPluginAsync = async (app) => {
 
     reply.hijack();
     const raw = reply.raw;
-    let closed = false;
-    raw.on('close', () => {
-      closed = true;
-    });
     raw.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
@@ -76,28 +74,10 @@ const genome: FastifyPluginAsync = async (app) => {
       'x-accel-buffering': 'no',
     });
     const send = (event: string, data: unknown) => {
-      if (!closed) raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+      if (!gone.signal.aborted) raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
     };
-    const pause = () => new Promise<void>((resolve) => setImmediate(resolve));
-
     try {
-      const tfCount = scanReq.byTf.size || 1;
-      send('phase', { phase: 'SEQUENCE', message: `Sequencing chart DNA of ${scanReq.symbol.toUpperCase()} on ${tfCount} timeframe${tfCount === 1 ? '' : 's'}…`, progress: 5 });
-      const scan = new GenomeScan(lib, scanReq);
-      send('phase', { phase: 'MATCH', message: `Matching ${groupDigits.format(scan.total)} rule variants…`, progress: 10 });
-      for (let step = 1; step <= PROGRESS_STEPS && !closed; step++) {
-        scan.runUntil(Math.ceil((scan.total * step) / PROGRESS_STEPS));
-        send('progress', {
-          tested: scan.tested,
-          total: scan.total,
-          progress: 10 + Math.round((80 * scan.tested) / scan.total),
-          currentRule: variantRuleLine(lib, scan.currentIndex()),
-        });
-        await pause();
-      }
-      if (closed) return;
-      send('phase', { phase: 'SYNTHESIZE', message: 'Ranking playbooks across timeframes…', progress: 95 });
-      send('complete', scan.result());
+      await workers.run('scan', req.body, (e) => send(e.event, e.data), gone.signal);
     } catch (err) {
       req.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, 'genome scan failed');
       send('error', { message: 'Genome scan failed on the server' });
@@ -105,13 +85,26 @@ const genome: FastifyPluginAsync = async (app) => {
       release();
       raw.off('close', onGone);
     }
-    if (!closed) raw.end();
+    if (!gone.signal.aborted) raw.end();
   });
 
-  app.post('/api/strategy-genome/pulse', { config: { guard: 'public' }, schema: SCAN_SCHEMA, bodyLimit: SCAN_BODY_LIMIT }, async (req) => {
-    const scanReq = readScanRequest(req.body);
-    const lib = await library();
-    return pulseGenome(lib, scanReq);
+  app.post('/api/strategy-genome/pulse', { config: { guard: 'public' }, schema: SCAN_SCHEMA, bodyLimit: SCAN_BODY_LIMIT }, async (req, reply) => {
+    readScanRequest(req.body);
+    await library();
+    const place = pulseGate.enter(req.ip || 'unknown');
+    if (!place) {
+      reply.header('retry-after', String(SCAN_RETRY_AFTER_SEC));
+      throw tooMany('Too many genome scans at once — wait a moment and scan again');
+    }
+    const release = await place;
+    try {
+      return await workers.run('pulse', req.body);
+    } catch (err) {
+      req.log.error({ err: { message: err instanceof Error ? err.message : String(err) } }, 'genome pulse failed');
+      throw new HttpError(500, 'Genome pulse failed on the server');
+    } finally {
+      release();
+    }
   });
 };
 
