@@ -49,6 +49,10 @@ describe('the page security policy', () => {
     await page.reload();
     await page.getByRole('combobox', { name: 'Symbol to scan' }).waitFor({ timeout: 20_000 });
     expect(await page.evaluate(() => document.documentElement.getAttribute('data-theme'))).toMatch(/^(dark|light)$/);
+    for (const page2 of ['privacy.html', 'terms.html', 'download.html']) {
+      await page.goto(`${rig.desk.url}/${page2}`);
+      await page.waitForLoadState('load');
+    }
     expect(refused).toEqual([]);
     // and the watch is real: an inline script added now is refused and seen
     await page.evaluate(() => {

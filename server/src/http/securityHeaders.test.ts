@@ -9,15 +9,17 @@ const hash = (s: string) => `'sha256-${crypto.createHash('sha256').update(s).dig
 const none = { webFontCss: '', imageServices: [], apiBases: [] };
 
 describe('the page security policy', () => {
-  it('allows the index page’s own inline script and style by hash, never any inline code', () => {
+  it('allows the shipped pages’ own inline scripts and styles by hash, never any inline code', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'csp-'));
     const script = '(function(){document.documentElement.dataset.theme="dark"})();';
     const style = 'html{background:#000}';
+    const legal = 'body{max-width:40em}';
     fs.writeFileSync(path.join(dir, 'index.html'), `<html><head><style>${style}</style><script type="module" src="/a.js"></script></head><body><script>${script}</script></body></html>`);
+    fs.writeFileSync(path.join(dir, 'privacy.html'), `<html><head><style>${legal}</style></head><body>…</body></html>`);
     const d = cspDirectives({ staticDir: dir, outsideServices: none });
     fs.rmSync(dir, { recursive: true, force: true });
     expect(d.scriptSrc).toEqual(["'self'", hash(script)]);
-    expect(d.styleSrc).toEqual(["'self'", hash(style)]);
+    expect(d.styleSrc).toEqual(["'self'", hash(style), hash(legal)]);
     expect(Object.values(d).flat()).not.toContain("'unsafe-inline'");
     expect(d.frameAncestors).toEqual(["'none'"]);
   });
