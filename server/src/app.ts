@@ -100,9 +100,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(fastifyWebsocket, {
     options: { maxPayload: LIVE_FRAME_LIMIT },
     errorHandler: (err, socket: WebSocket, req) => {
-      // The socket library has already closed an oversized frame's connection with 1009.
-      if ((err as { code?: string }).code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') {
+      // For a frame that breaks the protocol the socket library has already sent the closing code
+      // (1009 for an oversized frame); one line says so, without a stack.
+      const code = (err as { code?: string }).code ?? '';
+      if (code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') {
         req.log.warn({ path: req.routeOptions.url }, `live socket frame over ${LIVE_FRAME_LIMIT / 1024} KB: closed with 1009`);
+        return;
+      }
+      if (code.startsWith('WS_ERR_')) {
+        req.log.warn({ path: req.routeOptions.url, reason: err.message }, 'live socket frame refused: connection closed');
         return;
       }
       req.log.warn({ path: req.routeOptions.url, reason: err.message }, 'live socket error: connection dropped');

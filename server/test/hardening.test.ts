@@ -349,6 +349,14 @@ describe('live socket limits', () => {
     expect(JSON.stringify(logged[0])).not.toMatch(/stack|at .*\.js/);
   });
 
+  it('a text frame that is not UTF-8 closes with 1007 and one warning line', async () => {
+    const s = await open();
+    s.ws.send(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), { binary: false });
+    expect(await s.closed).toBe(1007);
+    await until(() => lines.length > 0);
+    expect(lines.map((l) => JSON.parse(l).level)).toEqual([40]);
+  });
+
   it('refuses a subscribe frame that would pass 500 subscriptions, keeping the ones it had', async () => {
     const s = await open();
     s.ws.send(JSON.stringify({ type: 'hello', token }));
