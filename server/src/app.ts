@@ -3,10 +3,17 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
+import fastifyHelmet from '@fastify/helmet';
+import type { WebSocket } from 'ws';
 import { openDb, type Db } from './db/index.js';
 import { badRequest, installErrorHandling } from './http/errors.js';
 import { readSettings, type DeskSettings } from './settings.js';
 import { ROUTE_FAMILIES } from './routes/index.js';
+import { installGuards } from './auth/guard.js';
+import { BODY_LIMIT_BYTES, MAX_JSON_DEPTH } from './http/limits.js';
+import { jsonDeeperThan } from './http/jsonDepth.js';
+import { redactUrl } from './http/redact.js';
+import { helmetOptions } from './http/securityHeaders.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -27,7 +34,10 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
 }
 
-export const BODY_LIMIT = 2 * 1024 * 1024; // fits a profile photo as a data URL
+export const BODY_LIMIT = BODY_LIMIT_BYTES;
+
+/** Frames the live socket reads; a subscribe frame of 500 symbols fits with room to spare. */
+export const LIVE_FRAME_LIMIT = 64 * 1024;
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: DeskSettings = { ...readSettings(), ...opts.settings };
@@ -41,17 +51,20 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
             level: settings.logLevel,
             ...(opts.logStream ? { stream: opts.logStream } : {}),
             redact: ['req.headers.authorization', 'req.headers["x-openrouter-key"]', 'req.headers["x-gemini-key"]', 'req.headers["x-tesmar-ai-key"]'],
-            // Booking manage links carry their token in the query; keep it out of request logs.
+            // Booking manage links carry their token in the query; keep secrets out of request logs.
             serializers: {
               req: (req: { method: string; url: string; host?: string; ip?: string }) => ({
                 method: req.method,
-                url: req.url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]'),
+                url: redactUrl(req.url),
                 host: req.host,
                 remoteAddress: req.ip,
               }),
             },
           },
-    trustProxy: false,
+    // a hop count is read by proxy-addr as Fastify documents, though its type leaves numbers out
+    trustProxy: settings.trustProxy as boolean | string | string[],
+    // Field types are checked, never coerced: "false" is not a boolean, and nothing is dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
     forceCloseConnections: true,
     // errors raised before routing (an address that cannot be decoded, a bad header) answer like every other error
     frameworkErrors: (_err, _req, reply) => {
@@ -67,18 +80,41 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
 
   installErrorHandling(app);
+  installGuards(app);
+  await app.register(fastifyHelmet, helmetOptions(settings));
   // The app sends a JSON content type on every call, bodiless ones included: read "" as {}.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, {});
+    // Deep nesting passes JSON.parse but breaks whatever walks the value later.
+    if (typeof body === 'string' && jsonDeeperThan(body, MAX_JSON_DEPTH)) {
+      return done(badRequest(`Invalid request: the body nests deeper than ${MAX_JSON_DEPTH} levels`), undefined);
+    }
     // Fastify's own parser also refuses __proto__ and constructor.prototype keys
     return defaultJson(req, body as string, (err, parsed) => {
       if (err) return done(badRequest('Invalid request: the body is not valid JSON'), undefined);
       return done(null, parsed);
     });
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: LIVE_FRAME_LIMIT },
+    errorHandler: (err, socket: WebSocket, req) => {
+      // For a frame that breaks the protocol the socket library has already sent the closing code
+      // (1009 for an oversized frame); one line says so, without a stack.
+      const code = (err as { code?: string }).code ?? '';
+      if (code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') {
+        req.log.warn({ path: req.routeOptions.url }, `live socket frame over ${LIVE_FRAME_LIMIT / 1024} KB: closed with 1009`);
+        return;
+      }
+      if (code.startsWith('WS_ERR_')) {
+        req.log.warn({ path: req.routeOptions.url, reason: err.message }, 'live socket frame refused: connection closed');
+        return;
+      }
+      req.log.warn({ path: req.routeOptions.url, reason: err.message }, 'live socket error: connection dropped');
+      socket.terminate();
+    },
+  });
 
   for (const family of ROUTE_FAMILIES) {
     await app.register(family);
@@ -88,7 +124,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: staticDir, index: ['index.html'], wildcard: false });
     // Single-page app: any non-API GET that is not a file gets the index page.
-    app.get('/*', async (req, reply) => {
+    app.get('/*', { config: { guard: 'public' } }, async (req, reply) => {
       if (req.url.startsWith('/api/')) return reply.status(404).send({ error: 'No such route' });
       // A missing file (an installer not shipped yet, an asset of an older build) is a 404, never
       // the index page passed off as that file.

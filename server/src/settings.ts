@@ -31,6 +31,15 @@ export interface DeskSettings {
   bookingWaitMs: number;
   /** Public address of the app, used in booking manage links ("" = the request's own origin). */
   publicAppUrl: string;
+  /**
+   * Whether the client address is read from X-Forwarded-For: false (direct), true (any proxy), a
+   * hop count, or a list of proxy addresses. Sign-in limits count per client address.
+   */
+  trustProxy: boolean | number | string[];
+  /** A specialist desk session ends after this long without a call, in ms. */
+  specialistSessionIdleMs: number;
+  /** The app's build settings for outside services; the page's security policy allows these origins only. */
+  outsideServices: { webFontCss: string; imageServices: string[]; apiBases: string[] };
 }
 
 function positiveMs(value: string | undefined, fallback: number): number {
@@ -42,6 +51,16 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback;
   return /^(1|true|yes|on)$/i.test(value.trim());
 }
+
+function trustProxyOf(value: string | undefined): DeskSettings['trustProxy'] {
+  const v = (value ?? '').trim();
+  if (v === '' || /^(0|false|no|off)$/i.test(v)) return false;
+  if (/^(true|yes|on)$/i.test(v)) return true;
+  if (/^\d+$/.test(v)) return Number(v);
+  return v.split(',').map((a) => a.trim()).filter(Boolean);
+}
+
+const DAY_MS = 24 * 60 * 60_000;
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): DeskSettings {
   const port = Number(env.PORT ?? 8080);
@@ -65,5 +84,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DeskSettings
     bookingWaitMs: Math.max(0, Number(env.DESK_BOOKING_WAIT_MS ?? 25_000)) || 25_000,
     pushHoldMs: Math.max(0, Number(env.DESK_PUSH_WAIT_MS ?? 25_000)) || 25_000,
     publicAppUrl: (env.DESK_PUBLIC_APP_URL || '').trim().replace(/\/+$/, ''),
+    trustProxy: trustProxyOf(env.DESK_TRUST_PROXY),
+    specialistSessionIdleMs: (Number(env.DESK_SPECIALIST_SESSION_DAYS ?? 30) > 0 ? Number(env.DESK_SPECIALIST_SESSION_DAYS ?? 30) : 30) * DAY_MS,
+    outsideServices: {
+      webFontCss: (env.VITE_WEB_FONT_CSS || '').trim(),
+      imageServices: [env.VITE_FAVICON_SERVICE, env.VITE_STOCK_LOGO_CDN, env.VITE_STOCK_IMAGE_CDN, env.VITE_BROKER_FAVICON_SERVICE]
+        .map((v) => (v || '').trim())
+        .filter(Boolean),
+      apiBases: [env.VITE_API_BASE, env.VITE_HOSTED_API_BASE].map((v) => (v || '').trim()).filter(Boolean),
+    },
   };
 }

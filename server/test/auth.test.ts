@@ -7,7 +7,7 @@ import { buildApp } from '../src/app.js';
 import type { DeskSettings } from '../src/settings.js';
 import { hashPassword } from '../src/auth/secrets.js';
 import { pushMemberEvent } from '../src/auth/push.js';
-import { requireSpecialist, requireStaff } from '../src/auth/guard.js';
+import { signedInMember, signedInSpecialist } from '../src/auth/guard.js';
 import { bearer, loginMember, nextPhone, signUpMember } from './helpers.js';
 
 let apps: FastifyInstance[] = [];
@@ -264,10 +264,23 @@ describe('codes', () => {
 });
 
 describe('rate limits', () => {
-  it('locks a number after 10 failed sign-ins, even for the right password, until the window passes', async () => {
+  it('locks a number from one address after 10 failed sign-ins, even for the right password, until the window passes', async () => {
     const app = await makeApp();
     const m = await signUpMember(app);
-    for (let i = 0; i < 10; i++) expect((await loginMember(app, m.phone, 'wrong-pass')).statusCode).toBe(401);
+    const from = (address: string, password: string) =>
+      app.inject({ ...post('/api/app-auth/login', { identifier: m.phone, password }), remoteAddress: address });
+    for (let i = 0; i < 10; i++) expect((await from('198.51.100.7', 'wrong-pass')).statusCode).toBe(401);
+    expect((await from('198.51.100.7', m.password)).statusCode).toBe(429);
+    // the owner, elsewhere, is not locked out by a stranger who knows the number
+    expect((await from('198.51.100.8', m.password)).statusCode).toBe(200);
+    clock += 15 * 60_000;
+    expect((await from('198.51.100.7', m.password)).statusCode).toBe(200);
+  });
+
+  it('locks a number for everyone once failures from many addresses pass its higher ceiling', async () => {
+    const app = await makeApp();
+    const m = await signUpMember(app);
+    for (let i = 0; i < 100; i++) expect((await loginMember(app, m.phone, 'wrong-pass')).statusCode).toBe(401);
     expect((await loginMember(app, m.phone, m.password)).statusCode).toBe(429);
     clock += 15 * 60_000;
     expect((await loginMember(app, m.phone, m.password)).statusCode).toBe(200);
@@ -508,7 +521,7 @@ describe('guards', () => {
     ['an admin', 'admin', ['admin'], 200],
   ] as const)('staff route with %s → %i', async (_name, role, roles, status) => {
     const app = await makeApp();
-    app.get('/api/test/staff', async (req) => ({ role: requireStaff(req, roles).role }));
+    app.get('/api/test/staff', { config: { guard: { staff: roles } } }, async (req) => ({ role: signedInMember(req).role }));
     const m = await signUpMember(app);
     if (role !== 'none') app.db.prepare('UPDATE members SET role = ? WHERE id = ?').run(role, m.user.id);
     const res = await app.inject({ method: 'GET', url: '/api/test/staff', headers: role === 'none' ? {} : bearer(m.token) });
@@ -517,7 +530,7 @@ describe('guards', () => {
 
   it('a specialist token works until the specialist is deactivated; a member token is no specialist token', async () => {
     const app = await makeApp();
-    app.get('/api/test/agent', async (req) => requireSpecialist(req));
+    app.get('/api/test/agent', { config: { guard: 'specialist' } }, async (req) => ({ agentId: signedInSpecialist(req).agent.id }));
     app.db
       .prepare("INSERT INTO demo_agents (id, name, email, phone, password_hash, active, created_at) VALUES ('ag_2', 'Om', 'om@desk.example', '9222222222', ?, 1, 0)")
       .run(await hashPassword('agent-pass-1'));

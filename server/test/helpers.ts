@@ -82,3 +82,38 @@ export async function loginMember(
 export function bearer(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` };
 }
+
+/** A digest of every stored row (rate-limit counters aside): equal digests mean nothing was written. */
+export function dbDigest(app: FastifyInstance): string {
+  const tables = (app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[])
+    .map((t) => t.name)
+    .filter((t) => t !== 'rate_limits');
+  const h = crypto.createHash('sha256');
+  for (const t of tables) h.update(`${t}:${JSON.stringify(app.db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all())}`);
+  return h.digest('hex');
+}
+
+/** Staff, a member and a signed-in specialist on one app. The app needs an admin phone and password. */
+export async function deskCast(app: FastifyInstance, admin: { phone: string; password: string }) {
+  const login = await loginMember(app, admin.phone, admin.password);
+  if (login.statusCode !== 200) throw new Error(`staff sign-in failed: ${JSON.stringify(login.body)}`);
+  const staff = String(login.body.token);
+  const member = await signUpMember(app);
+  const n = crypto.randomInt(0, 1e8);
+  const email = `agent${n}@desk.example`;
+  const created = await app.inject({
+    method: 'POST',
+    url: '/api/app-auth/admin/demo-agents',
+    headers: bearer(staff),
+    payload: { name: 'Asha Rao', email, phone: `8${String(n).padStart(9, '0')}`, password: 'agent-pass-1' },
+  });
+  if (created.statusCode !== 201) throw new Error(`specialist create failed: ${created.body}`);
+  const agentLogin = await app.inject({ method: 'POST', url: '/api/app-auth/demo-agent/login', payload: { email, password: 'agent-pass-1' } });
+  return {
+    staff,
+    member,
+    agentId: String(created.json().agent.id),
+    agentEmail: email,
+    agentToken: String(agentLogin.json().token),
+  };
+}

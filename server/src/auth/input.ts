@@ -8,7 +8,31 @@ export function bodyRecord(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-export function text(rec: Record<string, unknown>, key: string, label: string, opts: { max?: number; optional?: boolean } = {}): string {
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// C0 and C1 controls (NUL, ESC, CR…) and the bidirectional embeddings, overrides and isolates
+const LINE_BAD = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+// the same, but a multi-line text keeps tabs, newlines and CR LF pairs
+const MULTI_LINE_BAD = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|\r(?!\n)/;
+// a password only refuses what cannot be stored or typed back
+const SECRET_BAD = /\u0000/;
+
+export type TextKind = 'line' | 'multiLine' | 'secret';
+
+/** Refuses text that would show differently from what was typed, or break a file it lands in. */
+export function assertCleanText(v: string, label: string, kind: TextKind = 'line'): string {
+  const bad = kind === 'line' ? LINE_BAD : kind === 'multiLine' ? MULTI_LINE_BAD : SECRET_BAD;
+  if (bad.test(v) || LONE_SURROGATE.test(v)) {
+    throw badRequest(`${label} contains characters that are not allowed (control or text-direction characters)`);
+  }
+  return v;
+}
+
+export function text(
+  rec: Record<string, unknown>,
+  key: string,
+  label: string,
+  opts: { max?: number; optional?: boolean; kind?: TextKind } = {},
+): string {
   const v = rec[key];
   if (v == null || v === '') {
     if (opts.optional) return '';
@@ -17,7 +41,7 @@ export function text(rec: Record<string, unknown>, key: string, label: string, o
   if (typeof v !== 'string') throw badRequest(`${label} must be text`);
   const max = opts.max ?? 200;
   if (v.length > max) throw badRequest(`${label} is too long (at most ${max} characters)`);
-  return v;
+  return assertCleanText(v, label, opts.kind);
 }
 
 /** A 10-digit Indian mobile number from what was typed ("+91 98765 43210" → "9876543210"), or null. */
@@ -45,7 +69,7 @@ export function isEmail(v: string): boolean {
 export const MIN_PASSWORD = 6;
 
 export function newPasswordField(rec: Record<string, unknown>, key = 'password', min = MIN_PASSWORD): string {
-  const pw = text(rec, key, 'Password', { max: 200 });
+  const pw = text(rec, key, 'Password', { max: 200, kind: 'secret' });
   if (pw.length < min) throw badRequest(`Password must be at least ${min} characters`);
   return pw;
 }
@@ -56,7 +80,7 @@ export function deviceOf(rec: Record<string, unknown>): { deviceId: string | nul
   const label = rec.deviceLabel;
   return {
     deviceId: typeof id === 'string' && /^[A-Za-z0-9_-]{8,80}$/.test(id) ? id : null,
-    deviceLabel: typeof label === 'string' ? label.trim().slice(0, 120) : '',
+    deviceLabel: typeof label === 'string' ? assertCleanText(label, 'Device name').trim().slice(0, 120) : '',
   };
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { getAgent, listBookings, scheduleOf, updateProfile, type AgentRow } from '../db/bookings.js';
+import { getAgent, insertBlock, listBookings, removeBlock, removeHoliday, scheduleOf, updateProfile, upsertHoliday, type AgentRow } from '../db/bookings.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { bookingView, dateOf, LIMITS, newBlockId, optionalText } from './desk.js';
 import { fitsHours, normalizeRules, ScheduleError, todayIn, type DemoSchedule } from './slots.js';
@@ -51,15 +51,12 @@ export function addBlock(app: FastifyInstance, agent: AgentRow, body: Record<str
     if (conflicts.length) refuseWithConflicts('inside this block', conflicts);
   }
   const id = newBlockId();
-  app.db
-    .prepare('INSERT INTO demo_blocks (id, agent_id, date, start_min, end_min, reason, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(id, agent.id, date, start, end, reason, app.now());
+  insertBlock(app.db, { id, agentId: agent.id, date, startMin: start, endMin: end, reason }, app.now());
   return { ok: true, id, config: scheduleOf(app.db, agent) };
 }
 
 export function deleteBlock(app: FastifyInstance, agent: AgentRow, id: string) {
-  const r = app.db.prepare('DELETE FROM demo_blocks WHERE id = ? AND agent_id = ?').run(id, agent.id);
-  if (r.changes === 0) throw notFound('That block was not found');
+  if (!removeBlock(app.db, agent.id, id)) throw notFound('That block was not found');
   return { ok: true, config: scheduleOf(app.db, agent) };
 }
 
@@ -68,19 +65,13 @@ export function addHoliday(app: FastifyInstance, agent: AgentRow, body: Record<s
   const date = dateOf(body.date);
   if (date < todayIn(schedule.timezone, app.now())) throw badRequest('That date has already passed');
   const reason = optionalText(body.reason, 'Reason', LIMITS.reason) || 'Unavailable';
-  app.db
-    .prepare(
-      `INSERT INTO demo_holidays (agent_id, date, reason, created_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (agent_id, date) DO UPDATE SET reason = excluded.reason`,
-    )
-    .run(agent.id, date, reason, app.now());
+  upsertHoliday(app.db, agent.id, date, reason, app.now());
   // Bookings already on that day stay; the answer says so.
   const kept = futureConflicts(app, agent, schedule, (b) => b.date === date);
   return { ok: true, config: scheduleOf(app.db, agent), ...(kept.length ? { warning: `${kept.length} booked session(s) on that day stay as booked`, conflicts: kept } : {}) };
 }
 
 export function deleteHoliday(app: FastifyInstance, agent: AgentRow, date: string) {
-  const r = app.db.prepare('DELETE FROM demo_holidays WHERE agent_id = ? AND date = ?').run(agent.id, date);
-  if (r.changes === 0) throw notFound('That closed day was not found');
+  if (!removeHoliday(app.db, agent.id, date)) throw notFound('That closed day was not found');
   return { ok: true, config: scheduleOf(app.db, agent) };
 }

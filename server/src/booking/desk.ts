@@ -12,12 +12,13 @@ import {
   type AgentRow,
   type BookingRow,
 } from '../db/bookings.js';
-import { requireStaff, specialistFromRequest, type MemberContext } from '../auth/guard.js';
-import { badRequest, conflict, notFound, unauthorized, HttpError } from '../http/errors.js';
+import { signedInSpecialist } from '../auth/guard.js';
+import { badRequest, conflict, notFound, HttpError } from '../http/errors.js';
 import { REFUSAL_TEXT, refuseSlot, todayIn, type DemoSchedule } from './slots.js';
 import { calendarLinks, type IcsEvent } from './ics.js';
 import { hhmm, isIsoDate, rangeLabel, wallTimeToMs, zonedClock } from './zone.js';
 import { tokenDigest } from '../auth/secrets.js';
+import { assertCleanText, type TextKind } from '../auth/input.js';
 
 export const BOOKING_STATUSES = ['confirmed', 'cancelled', 'completed', 'no_show'] as const;
 export type BookingStatus = (typeof BOOKING_STATUSES)[number];
@@ -160,18 +161,19 @@ export function guestReceipt(app: FastifyInstance, row: BookingRow, token: strin
 // ---------- input checks ----------
 
 export function requiredText(v: unknown, label: string, max: number): string {
+  if (v != null && typeof v !== 'string') throw badRequest(`${label} must be text`);
   const t = typeof v === 'string' ? v.trim() : '';
   if (!t) throw badRequest(`${label} is required`);
   if (t.length > max) throw badRequest(`${label} must be ${max} characters or fewer`);
-  return t;
+  return assertCleanText(t, label);
 }
 
-export function optionalText(v: unknown, label: string, max: number): string {
+export function optionalText(v: unknown, label: string, max: number, kind: TextKind = 'line'): string {
   if (v == null) return '';
   if (typeof v !== 'string') throw badRequest(`${label} must be text`);
   const t = v.trim();
   if (t.length > max) throw badRequest(`${label} must be ${max} characters or fewer`);
-  return t;
+  return assertCleanText(t, label, kind);
 }
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -223,18 +225,9 @@ export function bodyOf(req: FastifyRequest): Record<string, unknown> {
 
 // ---------- callers ----------
 
-/** A staff member (admin or subadmin) by their member session; the role comes from the server's record. */
-export function requireStaffMember(req: FastifyRequest): MemberContext {
-  return requireStaff(req);
-}
-
-export const SPECIALIST_LOGIN_REQUIRED = 'Specialist login required';
-
-export function requireSpecialist(app: FastifyInstance, req: FastifyRequest): AgentRow {
-  const s = specialistFromRequest(req);
-  const agent = s ? getAgent(app.db, s.agentId) : undefined;
-  if (!agent || agent.active !== 1) throw unauthorized(SPECIALIST_LOGIN_REQUIRED);
-  return agent;
+/** The specialist the route's guard let through. */
+export function requireSpecialist(_app: FastifyInstance, req: FastifyRequest): AgentRow {
+  return signedInSpecialist(req).agent;
 }
 
 // ---------- booking writes ----------

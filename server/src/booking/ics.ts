@@ -15,9 +15,17 @@ function utcStamp(ms: number): string {
   return new Date(ms).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
 }
 
-/** Text values escape backslash, semicolon, comma and line breaks. */
+/**
+ * Text values escape backslash, semicolon and comma; every line break (CR LF, LF or a bare CR)
+ * becomes the escape \n, and other control characters are dropped, since none may appear in a content line.
+ */
 export function icsText(value: string): string {
-  return value.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r?\n/g, '\\n');
+  return value
+    .replace(/\\/g, '\\\\')
+    .replace(/;/g, '\\;')
+    .replace(/,/g, '\\,')
+    .replace(/\r\n|\r|\n/g, '\\n')
+    .replace(/[\u0000-\u0008\u000a-\u001f\u007f]/g, '');
 }
 
 /** Content lines longer than 75 octets continue on lines that start with a blank. */

@@ -153,6 +153,27 @@ describe('calendar file', () => {
     expect(folded.split('\r\n').slice(1).every((l) => l.startsWith(' '))).toBe(true);
   });
 
+  it.each([
+    ['a bare CR', 'Asha\rX-INJECTED:1', 'Asha\\nX-INJECTED:1'],
+    ['CR LF', 'a\r\nb', 'a\\nb'],
+    ['other controls', 'a\u0000b\u001bc', 'abc'],
+    ['a tab, which TEXT allows', 'a\tb', 'a\tb'],
+  ])('escapes %s so no text opens a content line of its own', (_name, raw, escaped) => {
+    expect(icsText(raw)).toBe(escaped);
+    const ics = buildIcs({ uid: 'bk1@x', startMs: NOW, endMs: NOW + 1_800_000, stampMs: NOW, summary: 'Demo', description: `Booked for ${raw}.` });
+    // every line ends in CR LF and no bare CR or LF sits inside one
+    expect(ics.split('\r\n').every((line) => !/[\r\n]/.test(line))).toBe(true);
+    expect(ics).not.toMatch(/^X-INJECTED/m);
+  });
+
+  it('folds a long description into continuation lines of at most 75 octets', () => {
+    const ics = buildIcs({ uid: 'bk1@x', startMs: NOW, endMs: NOW + 1_800_000, stampMs: NOW, summary: 'Demo', description: 'नमस्ते, '.repeat(40) });
+    const lines = ics.split('\r\n');
+    expect(lines.every((l) => Buffer.byteLength(l) <= 75)).toBe(true);
+    const at = lines.findIndex((l) => l.startsWith('DESCRIPTION:'));
+    expect(lines[at + 1]!.startsWith(' ')).toBe(true);
+  });
+
   it('writes UTC start and end and CRLF line ends', () => {
     const ics = buildIcs({ uid: 'bk1@x', startMs: Date.parse('2025-03-06T04:30:00Z'), endMs: Date.parse('2025-03-06T05:00:00Z'), stampMs: NOW, summary: 'Demo', description: 'x' });
     expect(ics).toContain('DTSTART:20250306T043000Z\r\n');

@@ -259,6 +259,21 @@ export function openSessionsOf(db: Db, userId: string): SessionRow[] {
     .all(userId) as SessionRow[];
 }
 
+/** Signs every other device of the member out (a password change); the next call there learns why. */
+export function revokeOtherSessions(db: Db, userId: string, keepId: string | null, reason: string, now: number): number {
+  return db
+    .prepare(
+      `UPDATE member_sessions SET revoked_at = ?, revoke_reason = ?
+       WHERE user_id = ? AND id IS NOT ? AND revoked_at IS NULL AND ended_at IS NULL`,
+    )
+    .run(now, reason, userId, keepId).changes;
+}
+
+/** Makes the configured phone's member the admin, with the configured password. */
+export function promoteToAdmin(db: Db, id: string, passwordHash: string): void {
+  db.prepare("UPDATE members SET role = 'admin', active = 1, password_hash = ?, phone_verified = 1 WHERE id = ?").run(passwordHash, id);
+}
+
 export function revokeSession(db: Db, id: string, reason: string, now: number): void {
   db.prepare(
     'UPDATE member_sessions SET revoked_at = ?, revoke_reason = ? WHERE id = ? AND revoked_at IS NULL AND ended_at IS NULL',
@@ -398,6 +413,10 @@ export function findSpecialistForLogin(db: Db, by: { phone?: string; email?: str
   return undefined;
 }
 
+export function setSpecialistPhone(db: Db, agentId: string, phone: string): void {
+  db.prepare('UPDATE demo_agents SET phone = ? WHERE id = ?').run(phone, agentId);
+}
+
 export function setSpecialistPassword(db: Db, agentId: string, passwordHash: string): void {
   db.prepare('UPDATE demo_agents SET password_hash = ? WHERE id = ?').run(passwordHash, agentId);
 }
@@ -427,10 +446,58 @@ export function openAgentSession(db: Db, agentId: string, now: number): string {
   return token;
 }
 
-export function findAgentSession(db: Db, token: string): { id: string; agent_id: string; ended_at: number | null } | undefined {
-  return db.prepare('SELECT id, agent_id, ended_at FROM agent_sessions WHERE token_hash = ?').get(tokenDigest(token)) as
-    | { id: string; agent_id: string; ended_at: number | null }
+export interface AgentSessionRow {
+  id: string;
+  agent_id: string;
+  last_seen_at: number;
+  ended_at: number | null;
+}
+
+export function findAgentSession(db: Db, token: string): AgentSessionRow | undefined {
+  return db.prepare('SELECT id, agent_id, last_seen_at, ended_at FROM agent_sessions WHERE token_hash = ?').get(tokenDigest(token)) as
+    | AgentSessionRow
     | undefined;
+}
+
+/** Keeps an idle lifetime honest without a write on every call. */
+export function markAgentSeen(db: Db, s: AgentSessionRow, now: number): void {
+  if (now - s.last_seen_at < 60_000) return;
+  db.prepare('UPDATE agent_sessions SET last_seen_at = ? WHERE id = ?').run(now, s.id);
+}
+
+export function endAgentSession(db: Db, id: string, now: number): void {
+  db.prepare('UPDATE agent_sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(now, id);
+}
+
+/** Ends every session of the specialist except `keepId` (the device that changed the password). */
+export function endOtherAgentSessions(db: Db, agentId: string, keepId: string, now: number): void {
+  db.prepare('UPDATE agent_sessions SET ended_at = ? WHERE agent_id = ? AND id <> ? AND ended_at IS NULL').run(now, agentId, keepId);
+}
+
+/** Whether the specialist's sign-in record is active; false while no specialist table exists. */
+export function isSpecialistActive(db: Db, agentId: string): boolean {
+  if (!hasTable(db, 'demo_agents')) return false;
+  const row = db.prepare('SELECT active FROM demo_agents WHERE id = ?').get(agentId) as { active: number } | undefined;
+  return row?.active === 1;
+}
+
+export function insertAgentReset(db: Db, tokenHash: string, agentId: string, now: number, expiresAt: number): void {
+  db.prepare('INSERT INTO agent_password_resets (token_hash, agent_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    tokenHash,
+    agentId,
+    now,
+    expiresAt,
+  );
+}
+
+export function findAgentReset(db: Db, tokenHash: string): { agent_id: string; expires_at: number; used_at: number | null } | undefined {
+  return db.prepare('SELECT agent_id, expires_at, used_at FROM agent_password_resets WHERE token_hash = ?').get(tokenHash) as
+    | { agent_id: string; expires_at: number; used_at: number | null }
+    | undefined;
+}
+
+export function spendAgentResets(db: Db, agentId: string, now: number): void {
+  db.prepare('UPDATE agent_password_resets SET used_at = ? WHERE agent_id = ? AND used_at IS NULL').run(now, agentId);
 }
 
 export function endAgentSessions(db: Db, agentId: string, now: number): void {

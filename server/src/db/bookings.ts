@@ -273,3 +273,78 @@ export function writeSetting(db: Db, key: string, value: string): void {
 export function agentsCanManageAvailability(db: Db): boolean {
   return readSetting(db, 'agentsCanManageAvailability') === 'true';
 }
+
+// ---- the specialists' sign-in records, as staff manage them ----
+
+export function insertSpecialist(
+  db: Db,
+  a: { id: string; name: string; email: string; phone: string; passwordHash: string; active: boolean },
+  now: number,
+): void {
+  db.prepare('INSERT INTO demo_agents (id, name, email, phone, password_hash, active, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+    a.id,
+    a.name,
+    a.email,
+    a.phone,
+    a.passwordHash,
+    a.active ? 1 : 0,
+    '{}',
+    now,
+  );
+}
+
+export interface SpecialistIdentityPatch {
+  name?: string;
+  email?: string;
+  phone?: string;
+  active?: boolean;
+}
+
+export function setSpecialistIdentity(db: Db, id: string, p: SpecialistIdentityPatch): void {
+  if (p.name !== undefined) db.prepare('UPDATE demo_agents SET name = ? WHERE id = ?').run(p.name, id);
+  if (p.email !== undefined) db.prepare('UPDATE demo_agents SET email = ? WHERE id = ?').run(p.email, id);
+  if (p.phone !== undefined) db.prepare('UPDATE demo_agents SET phone = ? WHERE id = ?').run(p.phone, id);
+  if (p.active !== undefined) db.prepare('UPDATE demo_agents SET active = ? WHERE id = ?').run(p.active ? 1 : 0, id);
+}
+
+/** The display details mirrored into the sign-in record, so the login answer carries them. */
+export function setSpecialistDetails(db: Db, id: string, data: Record<string, string>): void {
+  db.prepare('UPDATE demo_agents SET data = ? WHERE id = ?').run(JSON.stringify(data), id);
+}
+
+/** Removes a specialist with no booking history, with their hours, blocks and closed days. */
+export function deleteSpecialist(db: Db, id: string): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM demo_blocks WHERE agent_id = ?').run(id);
+    db.prepare('DELETE FROM demo_holidays WHERE agent_id = ?').run(id);
+    db.prepare('DELETE FROM demo_agent_profiles WHERE agent_id = ?').run(id);
+    db.prepare('DELETE FROM demo_agents WHERE id = ?').run(id);
+  })();
+}
+
+export function insertBlock(db: Db, b: { id: string; agentId: string; date: string; startMin: number; endMin: number; reason: string }, now: number): void {
+  db.prepare('INSERT INTO demo_blocks (id, agent_id, date, start_min, end_min, reason, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    b.id,
+    b.agentId,
+    b.date,
+    b.startMin,
+    b.endMin,
+    b.reason,
+    now,
+  );
+}
+
+export function removeBlock(db: Db, agentId: string, id: string): boolean {
+  return db.prepare('DELETE FROM demo_blocks WHERE id = ? AND agent_id = ?').run(id, agentId).changes > 0;
+}
+
+export function upsertHoliday(db: Db, agentId: string, date: string, reason: string, now: number): void {
+  db.prepare(
+    `INSERT INTO demo_holidays (agent_id, date, reason, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (agent_id, date) DO UPDATE SET reason = excluded.reason`,
+  ).run(agentId, date, reason, now);
+}
+
+export function removeHoliday(db: Db, agentId: string, date: string): boolean {
+  return db.prepare('DELETE FROM demo_holidays WHERE agent_id = ? AND date = ?').run(agentId, date).changes > 0;
+}

@@ -78,12 +78,20 @@ export function linkCryptoSlot(db: Db, userId: string, provider: CryptoProvider 
   );
 }
 
+/** The member's slots as they are or would be on first use, without creating them (a read must not write). */
+export function peekFeedSlots(db: Db, userId: string, opts: { autoConnect: boolean; now: number }): FeedSlots {
+  const row = db.prepare('SELECT * FROM feed_slots WHERE user_id = ?').get(userId) as Row | undefined;
+  if (row) return fromRow(row);
+  const india = opts.autoConnect ? 'indstocks' : null;
+  return { userId, indiaProvider: india, indiaLinkedAt: india ? opts.now : null, cryptoProvider: null, cryptoLinkedAt: null };
+}
+
 /** True when the member's India slot streams the simulated live feed (the demo provider does not). */
 export function isIndiaFeedLinked(db: Db, userId: string, opts: { autoConnect: boolean; now: number }): boolean {
-  const p = readFeedSlots(db, userId, opts).indiaProvider;
+  const p = peekFeedSlots(db, userId, opts).indiaProvider;
   return p === 'indstocks' || p === 'upstox';
 }
 
 export function isCryptoFeedLinked(db: Db, userId: string, opts: { autoConnect: boolean; now: number }): boolean {
-  return readFeedSlots(db, userId, opts).cryptoProvider === 'binance';
+  return peekFeedSlots(db, userId, opts).cryptoProvider === 'binance';
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { badRequest, conflict, forbidden, HttpError, notFound, tooMany, unauthorized } from '../http/errors.js';
-import { bearerToken, requireMemberRow } from '../auth/guard.js';
+import { bearerToken, memberAuth } from '../auth/guard.js';
+import { BODY_LIMIT_BYTES } from '../http/limits.js';
+import { body, NO_BODY, NONE, optBool, optStr, params } from '../http/schema.js';
 import { codeDigest, hashPassword, newCode, newToken, sameDigest, tokenDigest, verifyPassword } from '../auth/secrets.js';
 import { pushHub } from '../auth/push.js';
 import {
@@ -23,6 +25,8 @@ import {
   findMemberByPhone,
   findSessionByToken,
   findSpecialistForLogin,
+  promoteToAdmin,
+  revokeOtherSessions,
   hitRateLimit,
   insertCode,
   insertMember,
@@ -54,7 +58,10 @@ const LIVE_WITHIN_MS = 90_000;
 const MIN = 60_000;
 /** [limit, window] per rule. Failed sign-ins and wrong codes count; so does every code sent. */
 export const LIMITS = {
-  loginFailPerId: [10, 15 * MIN],
+  // Wrong passwords count per number and address together, so a stranger who knows the number
+  // cannot lock its owner out; the number alone has a much higher ceiling against spread guessing.
+  loginFailPerIdAndIp: [10, 15 * MIN],
+  loginFailPerId: [100, 15 * MIN],
   loginFailPerIp: [50, 15 * MIN],
   codeSendPerPhone: [5, 15 * MIN],
   codeSendPerIp: [60, 60 * MIN],
@@ -204,10 +211,20 @@ export async function ensureAdmin(app: FastifyInstance): Promise<void> {
   const hash = await hashPassword(adminPassword);
   const existing = findMemberByPhone(app.db, phone);
   if (existing) {
-    app.db.prepare("UPDATE members SET role = 'admin', active = 1, password_hash = ?, phone_verified = 1 WHERE id = ?").run(hash, existing.id);
+    promoteToAdmin(app.db, existing.id, hash);
   } else {
     insertMember(app.db, { name: 'Admin', email: null, phone, passwordHash: hash, role: 'admin', phoneVerified: true }, app.now());
   }
+}
+
+const PUBLIC = { guard: 'public' as const };
+const MEMBER = { guard: 'member' as const };
+const DEVICE = { deviceId: optStr(200), deviceLabel: optStr(400) };
+
+/** A right password clears the failures of this number from this address, and of the number. */
+function clearLoginFailures(app: FastifyInstance, pair: string): void {
+  clearRateLimit(app.db, `loginFailPerIdAndIp:${pair}`);
+  clearRateLimit(app.db, `loginFailPerId:${pair.slice(0, pair.lastIndexOf('|'))}`);
 }
 
 const auth: FastifyPluginAsync = async (app) => {
@@ -215,33 +232,36 @@ const auth: FastifyPluginAsync = async (app) => {
   const hub = pushHub(app);
   app.addHook('onClose', async () => hub.closeAll());
 
-  app.post('/api/app-auth/login', async (req) => {
+  app.post('/api/app-auth/login', { config: PUBLIC, schema: { body: body({ identifier: optStr(400), password: optStr(400), ...DEVICE }) } }, async (req) => {
     const rec = bodyRecord(req.body);
     const id = identifierOf(rec);
-    const password = text(rec, 'password', 'Password', { max: 200 });
+    const password = text(rec, 'password', 'Password', { max: 200, kind: 'secret' });
+    const device = deviceOf(rec);
     const ip = ipOf(req);
-    if (limited(app, 'loginFailPerId', id.key) || limited(app, 'loginFailPerIp', ip)) {
+    const pair = `${id.key}|${ip}`;
+    if (limited(app, 'loginFailPerIdAndIp', pair) || limited(app, 'loginFailPerId', id.key) || limited(app, 'loginFailPerIp', ip)) {
       throw tooMany('Too many sign-in attempts — wait a few minutes and try again');
     }
     const member = memberOf(app, id);
     if (member && (await verifyPassword(password, member.password_hash))) {
       if (member.active !== 1) throw forbidden('This account is disabled — contact support');
-      clearRateLimit(app.db, `loginFailPerId:${id.key}`);
-      const { token } = openSession(app.db, member.id, deviceOf(rec), app.now());
+      clearLoginFailures(app, pair);
+      const { token } = openSession(app.db, member.id, device, app.now());
       return signedIn(findMemberById(app.db, member.id)!, token);
     }
     // A demo specialist may sign in through the member form with their 10-digit phone.
     const agent = id.phone ? findSpecialistForLogin(app.db, { phone: id.phone }) : undefined;
     if (agent && agent.active === 1 && (await verifyPassword(password, agent.password_hash))) {
-      clearRateLimit(app.db, `loginFailPerId:${id.key}`);
+      clearLoginFailures(app, pair);
       return { ok: true, source: 'demo-agent', token: openAgentSession(app.db, agent.id, app.now()), agent: publicSpecialist(agent) };
     }
+    count(app, 'loginFailPerIdAndIp', pair);
     count(app, 'loginFailPerId', id.key);
     count(app, 'loginFailPerIp', ip);
     throw unauthorized(WRONG_LOGIN);
   });
 
-  app.post('/api/app-auth/signup/start', async (req) => {
+  app.post('/api/app-auth/signup/start', { config: PUBLIC, schema: { body: body({ name: optStr(400), email: optStr(600), phone: optStr(100), password: optStr(400), ...DEVICE }) } }, async (req) => {
     const rec = bodyRecord(req.body);
     const name = text(rec, 'name', 'Name', { max: 80 }).trim();
     if (name.length < 2) throw badRequest('Enter your name');
@@ -249,13 +269,14 @@ const auth: FastifyPluginAsync = async (app) => {
     if (email && !isEmail(email)) throw badRequest('Enter a valid e-mail address');
     const phone = phoneField(rec);
     const password = newPasswordField(rec);
+    const device = deviceOf(rec);
     if (findMemberByPhone(app.db, phone)) throw conflict('This mobile number is already registered — sign in instead');
     if (email && findMemberByEmail(app.db, email)) throw conflict('This e-mail is already registered — sign in instead');
 
     if (app.settings.signupSkipOtp) {
       const passwordHash = await hashPassword(password);
       const member = insertMember(app.db, { name, email: email || null, phone, passwordHash, phoneVerified: false }, app.now());
-      const { token } = openSession(app.db, member.id, deviceOf(rec), app.now());
+      const { token } = openSession(app.db, member.id, device, app.now());
       return { ...signedIn(findMemberById(app.db, member.id)!, token), skippedOtp: true };
     }
     if (!canSendCodes(app)) throw new HttpError(503, NO_SMS_TEXT);
@@ -265,7 +286,7 @@ const auth: FastifyPluginAsync = async (app) => {
     return { ok: true, phone, expiresInSec: SIGNUP_CODE_TTL_SEC, channel: 'sms', devMode: true, devCode: code };
   });
 
-  app.post('/api/app-auth/signup/resend', async (req) => {
+  app.post('/api/app-auth/signup/resend', { config: PUBLIC, schema: { body: body({ phone: optStr(100) }) } }, async (req) => {
     const phone = phoneField(bodyRecord(req.body));
     if (!canSendCodes(app)) throw new HttpError(503, NO_SMS_TEXT);
     const last = latestCode(app.db, 'signup', phone);
@@ -277,10 +298,11 @@ const auth: FastifyPluginAsync = async (app) => {
     return { ok: true, phone, expiresInSec: SIGNUP_CODE_TTL_SEC, channel: 'sms', devMode: true, devCode: code };
   });
 
-  app.post('/api/app-auth/signup/verify', async (req) => {
+  app.post('/api/app-auth/signup/verify', { config: PUBLIC, schema: { body: body({ phone: optStr(100), code: optStr(100), ...DEVICE }) } }, async (req) => {
     const rec = bodyRecord(req.body);
     const phone = phoneField(rec);
     const code = text(rec, 'code', 'Code', { max: 12 }).trim();
+    const device = deviceOf(rec);
     const row = checkCode(app, req, latestCode(app.db, 'signup', phone), code);
     const pending = parsePending(row.payload);
     if (!pending) throw badRequest('This code is no longer valid — request a new one');
@@ -300,7 +322,7 @@ const auth: FastifyPluginAsync = async (app) => {
         app.now(),
       );
     })();
-    const { token } = openSession(app.db, member.id, deviceOf(rec), app.now());
+    const { token } = openSession(app.db, member.id, device, app.now());
     return signedIn(findMemberById(app.db, member.id)!, token);
   });
 
@@ -320,41 +342,47 @@ const auth: FastifyPluginAsync = async (app) => {
       devCode: code,
     };
   };
-  app.post('/api/app-auth/password/forgot', startReset);
-  app.post('/api/app-auth/password/resend', startReset);
+  const resetStart = { config: PUBLIC, schema: { body: body({ identifier: optStr(600) }) } };
+  app.post('/api/app-auth/password/forgot', resetStart, startReset);
+  app.post('/api/app-auth/password/resend', resetStart, startReset);
 
-  app.post('/api/app-auth/password/reset', async (req) => {
+  const resetBody = body({ identifier: optStr(600), resetToken: optStr(400), code: optStr(100), password: optStr(400), ...DEVICE });
+  app.post('/api/app-auth/password/reset', { config: PUBLIC, schema: { body: resetBody } }, async (req) => {
     const rec = bodyRecord(req.body);
     const id = identifierOf(rec);
     const resetToken = text(rec, 'resetToken', 'Reset ticket', { max: 200 });
     const code = text(rec, 'code', 'Code', { max: 12 }).trim();
     const password = newPasswordField(rec);
+    const device = deviceOf(rec);
     const member = memberOf(app, id);
     const row = member ? latestCode(app.db, 'reset', member.phone) : undefined;
     const ticketOk = !!row?.ticket_hash && sameDigest(tokenDigest(resetToken), row.ticket_hash);
     checkCode(app, req, ticketOk ? row : undefined, code);
     if (member!.active !== 1) throw forbidden('This account is disabled — contact support');
     const passwordHash = await hashPassword(password);
-    app.db.transaction(() => {
+    // The new password ends every other session: whoever held the old one is signed out everywhere
+    // but on the device that reset it.
+    const token = app.db.transaction(() => {
       spendCode(app.db, row!.id, app.now());
       setMemberPassword(app.db, member!.id, passwordHash);
+      revokeOtherSessions(app.db, member!.id, null, 'password-changed', app.now());
+      return openSession(app.db, member!.id, device, app.now()).token;
     })();
-    const { token } = openSession(app.db, member!.id, deviceOf(rec), app.now());
     return signedIn(findMemberById(app.db, member!.id)!, token);
   });
 
-  app.get('/api/app-auth/access', async (req) => {
-    const { member } = requireMemberRow(req);
+  app.get('/api/app-auth/access', { config: MEMBER, schema: NONE }, async (req) => {
+    const { member } = memberAuth(req);
     return { ok: true, access: accessOf(member), user: publicUser(member) };
   });
 
-  app.get('/api/app-auth/me', async (req) => {
-    const { member } = requireMemberRow(req);
+  app.get('/api/app-auth/me', { config: MEMBER, schema: NONE }, async (req) => {
+    const { member } = memberAuth(req);
     return { ok: true, user: publicUser(member) };
   });
 
-  app.put('/api/app-auth/profile/avatar', async (req) => {
-    const { member } = requireMemberRow(req);
+  app.put('/api/app-auth/profile/avatar', { config: MEMBER, schema: { body: body({ avatar: optStr(BODY_LIMIT_BYTES) }) } }, async (req) => {
+    const { member } = memberAuth(req);
     const rec = bodyRecord(req.body);
     const avatar = rec.avatar;
     if (typeof avatar !== 'string' || !avatar.startsWith('data:image/')) throw badRequest('Send the photo as an image data URL');
@@ -364,19 +392,19 @@ const auth: FastifyPluginAsync = async (app) => {
     return { ok: true, user: publicUser(findMemberById(app.db, member.id)!) };
   });
 
-  app.delete('/api/app-auth/profile/avatar', async (req) => {
-    const { member } = requireMemberRow(req);
+  app.delete('/api/app-auth/profile/avatar', { config: MEMBER, schema: NO_BODY }, async (req) => {
+    const { member } = memberAuth(req);
     setMemberAvatar(app.db, member.id, null);
     return { ok: true, user: publicUser(findMemberById(app.db, member.id)!) };
   });
 
-  app.get('/api/app-auth/sessions', async (req) => {
-    const { member, session } = requireMemberRow(req);
+  app.get('/api/app-auth/sessions', { config: MEMBER, schema: NONE }, async (req) => {
+    const { member, session } = memberAuth(req);
     return deviceList(app, member.id, session);
   });
 
-  app.delete<{ Params: { id: string } }>('/api/app-auth/sessions/:id', async (req) => {
-    const { member, session } = requireMemberRow(req);
+  app.delete<{ Params: { id: string } }>('/api/app-auth/sessions/:id', { config: MEMBER, schema: { params: params('id'), body: body() } }, async (req) => {
+    const { member, session } = memberAuth(req);
     const target = openSessionsOf(app.db, member.id).find((s) => s.id === req.params.id);
     if (!target) throw notFound('That device is not signed in');
     if (target.id === session.id) endSession(app.db, target.id, app.now());
@@ -384,14 +412,15 @@ const auth: FastifyPluginAsync = async (app) => {
     return deviceList(app, member.id, session);
   });
 
-  app.post('/api/app-auth/session/ping', async (req) => {
+  app.post('/api/app-auth/session/ping', { config: MEMBER, schema: { body: body({ end: optBool }) } }, async (req) => {
     const rec = bodyRecord(req.body);
-    const { session } = requireMemberRow(req);
+    const { session } = memberAuth(req);
     touchSession(app.db, session, app.now(), rec.end === true);
     return { ok: true, revoked: false };
   });
 
-  app.post('/api/app-auth/session/logout', async (req) => {
+  // Open to any caller: it ends whatever session the token names, and answers the same either way.
+  app.post('/api/app-auth/session/logout', { config: PUBLIC, schema: NO_BODY }, async (req) => {
     const token = bearerToken(req);
     const session = token ? findSessionByToken(app.db, token) : undefined;
     if (session) {
@@ -401,8 +430,8 @@ const auth: FastifyPluginAsync = async (app) => {
     return { ok: true };
   });
 
-  app.get('/api/app-auth/push/wait', async (req, reply) => {
-    const { member } = requireMemberRow(req);
+  app.get('/api/app-auth/push/wait', { config: MEMBER, schema: NONE }, async (req, reply) => {
+    const { member } = memberAuth(req);
     const abort = new AbortController();
     // The response's close also fires when the client goes away mid-wait.
     const onClose = () => abort.abort();

@@ -24,6 +24,7 @@ import { publishSpecialistEvent, releaseAllWaiters } from '../booking/events.js'
 import { monthAvailability, openSlots, todayIn } from '../booking/slots.js';
 import { buildIcs, calendarLinks } from '../booking/ics.js';
 import { daysInMonth, isoDate, zonedClock } from '../booking/zone.js';
+import { body, intish, NONE, optStr, params, query, str } from '../http/schema.js';
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : '';
@@ -31,6 +32,8 @@ function text(v: unknown): string {
 
 /** The specialist named in a query, or the first one guests see when none is named. */
 function chosenAgent(app: FastifyInstance, agentId: unknown): AgentRow {
+  // Only an absent id picks the first specialist; an id of the wrong kind is a mistake, not "any".
+  if (agentId != null && typeof agentId !== 'string') throw badRequest('agentId must be the text id of a specialist');
   const id = text(agentId);
   if (id) {
     const a = getAgent(app.db, id);
@@ -56,10 +59,14 @@ function monthOf(app: FastifyInstance, agent: AgentRow, year: number, month: num
   return { timezone: schedule.timezone, days: monthAvailability(schedule, year, month, busy, app.now()) };
 }
 
+const PUBLIC = { guard: 'public' as const };
+const TOKEN_QUERY = query({ token: str(400) });
+const MOVE = { token: optStr(400), date: optStr(40), startMin: { ...intish, type: ['integer', 'string', 'null'] } };
+
 const guestBookings: FastifyPluginAsync = async (app) => {
   app.addHook('onClose', async () => releaseAllWaiters(app.db));
 
-  app.get('/api/app-auth/demo/agents', async () => {
+  app.get('/api/app-auth/demo/agents', { config: PUBLIC, schema: NONE }, async () => {
     const agents = listAgents(app.db, { activeOnly: true });
     // The current month rides along so the booking dialog can open without a second trip.
     const zone = agents[0]?.timezone || 'Asia/Kolkata';
@@ -69,13 +76,13 @@ const guestBookings: FastifyPluginAsync = async (app) => {
     return { agents: agents.map(publicAgent), year: y, month: m, months };
   });
 
-  app.get('/api/app-auth/demo/month', async (req) => {
+  app.get('/api/app-auth/demo/month', { config: PUBLIC, schema: { querystring: query({ year: str(8), month: str(8), agentId: str(200) }) } }, async (req) => {
     const q = (req.query ?? {}) as Record<string, unknown>;
     const { year, month } = yearMonthOf(q);
     return monthOf(app, chosenAgent(app, q.agentId), year, month);
   });
 
-  app.get('/api/app-auth/demo/slots', async (req) => {
+  app.get('/api/app-auth/demo/slots', { config: PUBLIC, schema: { querystring: query({ date: str(40), agentId: str(200) }) } }, async (req) => {
     const q = (req.query ?? {}) as Record<string, unknown>;
     const date = dateOf(q.date);
     const agent = chosenAgent(app, q.agentId);
@@ -84,7 +91,18 @@ const guestBookings: FastifyPluginAsync = async (app) => {
     return { timezone: schedule.timezone, slots };
   });
 
-  app.post('/api/app-auth/demo/bookings', async (req, reply) => {
+  const bookingBody = body({
+    agentId: optStr(200),
+    name: optStr(1000),
+    email: optStr(1000),
+    phone: optStr(100),
+    companyName: optStr(1000),
+    notes: optStr(4000),
+    sessionKind: optStr(100),
+    date: MOVE.date,
+    startMin: MOVE.startMin,
+  });
+  app.post('/api/app-auth/demo/bookings', { config: PUBLIC, schema: { body: bookingBody } }, async (req, reply) => {
     const b = bodyOf(req);
     const agent = chosenAgent(app, b.agentId);
     const input = {
@@ -93,7 +111,7 @@ const guestBookings: FastifyPluginAsync = async (app) => {
       email: emailOf(b.email, 'E-mail'),
       phone: mobileOf(b.phone, 'Mobile number'),
       companyName: optionalText(b.companyName, 'Company name', LIMITS.company),
-      notes: optionalText(b.notes, 'Notes', LIMITS.notes),
+      notes: optionalText(b.notes, 'Notes', LIMITS.notes, 'multiLine'),
       sessionKind: kindOf(b.sessionKind),
       date: dateOf(b.date),
       startMin: minuteOf(b.startMin),
@@ -103,13 +121,13 @@ const guestBookings: FastifyPluginAsync = async (app) => {
     return reply.status(201).send(guestReceipt(app, row, token));
   });
 
-  app.get<{ Params: { id: string } }>('/api/app-auth/demo/bookings/:id', async (req) => {
+  app.get<{ Params: { id: string } }>('/api/app-auth/demo/bookings/:id', { config: PUBLIC, schema: { params: params('id'), querystring: TOKEN_QUERY } }, async (req) => {
     const token = text((req.query as Record<string, unknown>)?.token);
     const row = loadOwnBooking(app.db, req.params.id, token);
     return guestReceipt(app, row, token);
   });
 
-  app.get<{ Params: { id: string } }>('/api/app-auth/demo/bookings/:id/ics', async (req, reply) => {
+  app.get<{ Params: { id: string } }>('/api/app-auth/demo/bookings/:id/ics', { config: PUBLIC, schema: { params: params('id'), querystring: TOKEN_QUERY } }, async (req, reply) => {
     const token = text((req.query as Record<string, unknown>)?.token);
     const row = loadOwnBooking(app.db, req.params.id, token);
     const body = buildIcs(icsEventOf(row, getAgent(app.db, row.agent_id), app.now()));
@@ -120,7 +138,7 @@ const guestBookings: FastifyPluginAsync = async (app) => {
       .send(body);
   });
 
-  app.post<{ Params: { id: string } }>('/api/app-auth/demo/bookings/:id/cancel', async (req) => {
+  app.post<{ Params: { id: string } }>('/api/app-auth/demo/bookings/:id/cancel', { config: PUBLIC, schema: { params: params('id'), body: body({ token: MOVE.token }) } }, async (req) => {
     const b = bodyOf(req);
     const row = loadOwnBooking(app.db, req.params.id, b.token);
     if (row.status !== 'confirmed') throw badRequest(`This booking is already ${row.status.replace('_', ' ')}`);
@@ -130,7 +148,7 @@ const guestBookings: FastifyPluginAsync = async (app) => {
     return { booking: { ...bookingView(next, agent), manageToken: text(b.token) } };
   });
 
-  app.post<{ Params: { id: string } }>('/api/app-auth/demo/bookings/:id/reschedule', async (req) => {
+  app.post<{ Params: { id: string } }>('/api/app-auth/demo/bookings/:id/reschedule', { config: PUBLIC, schema: { params: params('id'), body: body(MOVE) } }, async (req) => {
     const b = bodyOf(req);
     const date = dateOf(b.date);
     const startMin = minuteOf(b.startMin);

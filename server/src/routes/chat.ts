@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AiChatReply, AiChatRequestBody, AiChatStatusBody } from '../../../src/contracts/chat.js';
 import { memberFromRequest, requireMember, type MemberContext } from '../auth/guard.js';
+import { NONE, query } from '../http/schema.js';
+import { assertCleanText } from '../auth/input.js';
 import { HttpError, badRequest } from '../http/errors.js';
 import { NO_KEY_TEXT, memberKeyOf, providerOfKey, readTurnImage, runRelayTurn, type RelayKey } from '../ai/relay.js';
 import { TurnLimiter } from '../ai/turnLimiter.js';
@@ -74,7 +76,7 @@ function turnAccess(req: FastifyRequest, serverKey: string): TurnAccess {
 const chat: FastifyPluginAsync = async (app) => {
   const limiter = new TurnLimiter({ perMinute: 20, perDay: 300 });
 
-  app.get('/api/chat/status', async (req): Promise<AiChatStatusBody> => {
+  app.get('/api/chat/status', { config: { guard: 'public' }, schema: NONE }, async (req): Promise<AiChatStatusBody> => {
     const serverConfigured = app.settings.aiServerKey.trim() !== '';
     if (memberKeyOf(req)) return { configured: true, serverConfigured, keySource: 'profile' };
     const member = serverConfigured ? memberFromRequest(req) : null;
@@ -83,9 +85,12 @@ const chat: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: AiChatRequestBody }>(
     '/api/chat',
-    { bodyLimit: CHAT_BODY_LIMIT, schema: { body: chatBodySchema } },
+    // public: a member's own key serves anyone; turnAccess asks for a member on the server's key
+    { bodyLimit: CHAT_BODY_LIMIT, config: { guard: 'public' }, schema: { body: chatBodySchema, querystring: query() } },
     async (req, reply): Promise<AiChatReply> => {
       const body = req.body;
+      assertCleanText(body.message, 'message', 'multiLine');
+      for (const turn of body.history ?? []) assertCleanText(turn.content, 'history', 'multiLine');
       const image = readTurnImage(body.imageDataUrl, IMAGE_MAX_BYTES);
       if (!body.message.trim() && !image) throw badRequest('Send a message or a chart image');
       const { relayKey, member } = turnAccess(req, app.settings.aiServerKey.trim());

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { NONE } from '../http/schema.js';
 
 /** The simulated feed is part of this server, so its socket is up whenever the server is. */
 const LIVE = {
@@ -14,9 +15,9 @@ const LIVE = {
 } as const;
 
 const health: FastifyPluginAsync = async (app) => {
-  app.get('/api/health', async () => ({ status: 'ok', live: LIVE }));
+  app.get('/api/health', { config: { guard: 'public' }, schema: NONE }, async () => ({ status: 'ok', live: LIVE }));
 
-  app.get('/api/market/health', async () => ({
+  app.get('/api/market/health', { config: { guard: 'public' }, schema: NONE }, async () => ({
     status: 'ok',
     provider: LIVE.provider,
     configured: true,

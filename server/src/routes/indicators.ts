@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { requireMember, requireStaff } from '../auth/guard.js';
+import { signedInMember, type Guard } from '../auth/guard.js';
+import { NONE, body, list, params, query, str } from '../http/schema.js';
 import { bodyRecord } from '../auth/input.js';
 import {
   deleteIndicatorRow,
@@ -41,6 +42,13 @@ const RUN_BODY_LIMIT = 6 * 1024 * 1024;
 const IDEMPOTENCY_KEY_RE = /^[\x21-\x7e]{1,200}$/;
 
 type Body = Record<string, unknown>;
+
+const ADMIN: Guard = { staff: ['admin'] };
+const ID = params('id');
+// the handlers check each field with their own texts
+const runBody = body();
+const writeBody = body();
+
 
 const isRecord = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -227,12 +235,12 @@ const indicators: FastifyPluginAsync = async (app) => {
     }
   }
 
-  app.get(INDICATORS_PATH, async () => ({
+  app.get(INDICATORS_PATH, { config: { guard: 'public' }, schema: NONE }, async () => ({
     indicators: listIndicatorRows(app.db, { publishedOnly: true }).map(memberView),
   }));
 
   // Picture tags send no Bearer header, so covers are served to anyone holding the id.
-  app.get(`${INDICATORS_PATH}/:id/image`, async (req, reply) => {
+  app.get(`${INDICATORS_PATH}/:id/image`, { config: { guard: 'public' }, schema: { params: ID, querystring: query() } }, async (req, reply) => {
     const image = getIndicatorImage(app.db, idOf(req));
     if (!image) throw notFound('This indicator has no cover image');
     return reply
@@ -242,15 +250,15 @@ const indicators: FastifyPluginAsync = async (app) => {
       .send(image.data);
   });
 
-  app.post(PINE_RUN_PATH, { bodyLimit: RUN_BODY_LIMIT }, async (req) => {
-    const staff = requireStaff(req, ['admin']);
+  app.post(PINE_RUN_PATH, { bodyLimit: RUN_BODY_LIMIT, config: { guard: ADMIN }, schema: { body: runBody, querystring: query() } }, async (req) => {
+    const staff = signedInMember(req);
     const body = bodyRecord(req.body);
     const source = sourceOf(body.source, 'source');
     return runFor(staff.userId, source, body);
   });
 
-  app.post(`${INDICATORS_PATH}/:id/run`, { bodyLimit: RUN_BODY_LIMIT }, async (req) => {
-    const member = requireMember(req);
+  app.post(`${INDICATORS_PATH}/:id/run`, { bodyLimit: RUN_BODY_LIMIT, config: { guard: 'member' }, schema: { body: runBody, params: ID, querystring: query() } }, async (req) => {
+    const member = signedInMember(req);
     const row = getIndicatorRow(app.db, idOf(req));
     if (!row || (row.published !== 1 && member.role !== 'admin')) throw notFound('No such indicator');
     const body = bodyRecord(req.body);
@@ -261,13 +269,11 @@ const indicators: FastifyPluginAsync = async (app) => {
     return runFor(member.userId, row.pine_source, body);
   });
 
-  app.get(ADMIN_INDICATORS_PATH, async (req) => {
-    requireStaff(req, ['admin']);
+  app.get(ADMIN_INDICATORS_PATH, { config: { guard: ADMIN }, schema: NONE }, async () => {
     return { indicators: listIndicatorRows(app.db, { publishedOnly: false }).map(adminView) };
   });
 
-  app.post(ADMIN_INDICATORS_PATH, { bodyLimit: WRITE_BODY_LIMIT }, async (req, reply) => {
-    requireStaff(req, ['admin']);
+  app.post(ADMIN_INDICATORS_PATH, { bodyLimit: WRITE_BODY_LIMIT, config: { guard: ADMIN }, schema: { body: writeBody, querystring: query() } }, async (req, reply) => {
     const createKey = createKeyOf(req);
     const patch = patchOf(bodyRecord(req.body));
     if (patch.title === undefined) throw badRequest(`title must be 1 to ${MAX_TITLE} characters`);
@@ -276,8 +282,7 @@ const indicators: FastifyPluginAsync = async (app) => {
   });
 
   // Registered before `:id`, so "reorder" is never read as an id.
-  app.put(`${ADMIN_INDICATORS_PATH}/reorder`, async (req) => {
-    requireStaff(req, ['admin']);
+  app.put(`${ADMIN_INDICATORS_PATH}/reorder`, { config: { guard: ADMIN }, schema: { body: body({ orderedIds: list(str(300), MAX_REORDER_IDS) }), querystring: query() } }, async (req) => {
     const ids = bodyRecord(req.body).orderedIds;
     if (!Array.isArray(ids) || ids.length > MAX_REORDER_IDS || !ids.every((id) => typeof id === 'string')) {
       throw badRequest('orderedIds must be a list of indicator ids');
@@ -288,8 +293,7 @@ const indicators: FastifyPluginAsync = async (app) => {
     return { indicators: listIndicatorRows(app.db, { publishedOnly: false }).map(adminView) };
   });
 
-  app.put(`${ADMIN_INDICATORS_PATH}/:id`, { bodyLimit: WRITE_BODY_LIMIT }, async (req) => {
-    requireStaff(req, ['admin']);
+  app.put(`${ADMIN_INDICATORS_PATH}/:id`, { bodyLimit: WRITE_BODY_LIMIT, config: { guard: ADMIN }, schema: { body: writeBody, params: ID, querystring: query() } }, async (req) => {
     const id = idOf(req);
     const patch = patchOf(bodyRecord(req.body));
     const row = updateIndicatorRow(app.db, id, patch, app.now());
@@ -297,8 +301,7 @@ const indicators: FastifyPluginAsync = async (app) => {
     return { indicator: adminView(row) };
   });
 
-  app.put(`${ADMIN_INDICATORS_PATH}/:id/how-to-video`, async (req) => {
-    requireStaff(req, ['admin']);
+  app.put(`${ADMIN_INDICATORS_PATH}/:id/how-to-video`, { config: { guard: ADMIN }, schema: { body: body({ howToVideoUrl: { type: ['string', 'null'], maxLength: 2000 } }), params: ID, querystring: query() } }, async (req) => {
     const id = idOf(req);
     const howToVideoUrl = webAddressOf(bodyRecord(req.body).howToVideoUrl, 'howToVideoUrl');
     const row = updateIndicatorRow(app.db, id, { howToVideoUrl }, app.now());
@@ -306,8 +309,7 @@ const indicators: FastifyPluginAsync = async (app) => {
     return { indicator: adminView(row) };
   });
 
-  app.delete(`${ADMIN_INDICATORS_PATH}/:id`, async (req) => {
-    requireStaff(req, ['admin']);
+  app.delete(`${ADMIN_INDICATORS_PATH}/:id`, { config: { guard: ADMIN }, schema: { params: ID, querystring: query() } }, async (req) => {
     if (!deleteIndicatorRow(app.db, idOf(req))) throw notFound('No such indicator');
     return { ok: true };
   });

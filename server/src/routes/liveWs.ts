@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { WebSocket } from 'ws';
-import { memberFromRequest, type MemberContext } from '../auth/guard.js';
+import { memberOfToken as memberOfSessionToken, type MemberContext } from '../auth/guard.js';
 import { readFeedSlots } from '../db/feedSlots.js';
 import { getInstrument, isInSession, quoteAt, type SimInstrument } from '../market/index.js';
 import { roundTo } from '../../../src/shared/round.js';
@@ -78,13 +78,7 @@ function send(c: Conn, msg: unknown): void {
 }
 
 function memberOfToken(app: FastifyInstance, token: string): MemberContext | null {
-  if (!token) return null;
-  const fake = { headers: { authorization: `Bearer ${token}` }, server: app } as unknown as FastifyRequest;
-  try {
-    return memberFromRequest(fake);
-  } catch {
-    return null;
-  }
+  return memberOfSessionToken(app.db, token, app.now());
 }
 
 function refusePeer(c: Conn, error: string, reason: string): void {
@@ -120,16 +114,21 @@ function refreshSlots(app: FastifyInstance, c: Conn, now: number): void {
 
 const feedWord = (linked: boolean) => (linked ? 'CONNECTED' : 'NOT_CONNECTED');
 
-function symbolsOf(msg: Record<string, unknown>): string[] {
+/** The distinct keys of a frame, in order; null once they pass `cap` (reading stops there). */
+export function symbolsOf(msg: Record<string, unknown>, cap = MAX_SUBSCRIPTIONS): string[] | null {
   const list = Array.isArray(msg.symbols) ? msg.symbols : [];
-  const out: string[] = [];
+  const seen = new Set<string>();
   for (const s of list) {
     if (typeof s !== 'string') continue;
     const k = s.trim().toUpperCase();
-    if (k && k.length <= 64 && !out.includes(k)) out.push(k);
+    if (!k || k.length > 64 || seen.has(k)) continue;
+    if (seen.size >= cap) return null;
+    seen.add(k);
   }
-  return out;
+  return [...seen];
 }
+
+export const SUBSCRIPTION_CAP_TEXT = `At most ${MAX_SUBSCRIPTIONS} subscriptions per connection`;
 
 interface TickFrame {
   venue: string;
@@ -200,7 +199,8 @@ const liveWs: FastifyPluginAsync = async (app) => {
     registries.delete(reg);
   });
 
-  app.get('/api/market-data/live-ws', { websocket: true }, (socket: WebSocket) => {
+  // The socket checks its member in the hello frame, not in the upgrade request.
+  app.get('/api/market-data/live-ws', { websocket: true, config: { guard: 'public' }, schema: { querystring: { type: 'object' } } }, (socket: WebSocket) => {
     const c: Conn = { socket, member: null, token: '', greeted: false, subs: new Map(), india: false, crypto: false, slotsAt: 0 };
     reg.conns.add(c);
     const deadline = setTimeout(() => {
@@ -237,8 +237,14 @@ const liveWs: FastifyPluginAsync = async (app) => {
         return;
       }
       if (msg.type === 'subscribe') {
-        for (const key of symbolsOf(msg)) {
-          if (c.subs.size >= MAX_SUBSCRIPTIONS) break;
+        const keys = symbolsOf(msg);
+        const fresh = keys?.filter((k) => !c.subs.has(k));
+        // A frame that would pass the cap is refused whole, so the client knows none of it was taken.
+        if (!keys || c.subs.size + fresh!.length > MAX_SUBSCRIPTIONS) {
+          send(c, { type: 'error', error: SUBSCRIPTION_CAP_TEXT });
+          return;
+        }
+        for (const key of fresh!) {
           const bare = key.includes(':') ? key.slice(key.lastIndexOf(':') + 1) : key;
           const inst = getInstrument(key) ?? getInstrument(bare);
           if (inst) c.subs.set(key, inst);
@@ -246,7 +252,7 @@ const liveWs: FastifyPluginAsync = async (app) => {
         return;
       }
       if (msg.type === 'unsubscribe') {
-        for (const key of symbolsOf(msg)) c.subs.delete(key);
+        for (const key of symbolsOf(msg) ?? []) c.subs.delete(key);
       }
     });
     socket.on('close', () => {

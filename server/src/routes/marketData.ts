@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { requireMember } from '../auth/guard.js';
+import { signedInMember } from '../auth/guard.js';
+import { anyValue, body, optStr, query, str } from '../http/schema.js';
 import { isCryptoFeedLinked, isIndiaFeedLinked } from '../db/feedSlots.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
 import {
@@ -130,21 +131,31 @@ function quoteRow(requested: string, inst: SimInstrument, now: number) {
   };
 }
 
-function symbolList(v: unknown): string[] {
+/**
+ * The distinct symbols of a list, in order. Stops reading at the first symbol past `cap`, so a
+ * huge list costs no more than a full one.
+ */
+export function symbolList(v: unknown, cap = BATCH_MAX_SYMBOLS): string[] {
   if (!Array.isArray(v)) throw badRequest('Give symbols as a list');
-  const out: string[] = [];
+  const seen = new Set<string>();
   for (const raw of v) {
     if (typeof raw !== 'string') continue;
     const s = raw.trim().toUpperCase();
-    if (s && s.length <= 64 && !out.includes(s)) out.push(s);
+    if (!s || s.length > 64 || seen.has(s)) continue;
+    if (seen.size >= cap) throw badRequest(`At most ${cap} symbols at a time`);
+    seen.add(s);
   }
-  if (out.length > BATCH_MAX_SYMBOLS) throw badRequest(`At most ${BATCH_MAX_SYMBOLS} symbols at a time`);
-  return out;
+  return [...seen];
 }
 
+/** 80 symbols of 64 characters with room to spare; a bigger body is refused before it is read. */
+const BATCH_BODY_LIMIT = 64 * 1024;
+const MEMBER = { guard: 'member' as const };
+const BATCH_BODY = { symbols: anyValue, timeframe: optStr(16), bars: { type: ['integer', 'string', 'null'], maxLength: 16 } };
+
 const marketData: FastifyPluginAsync = async (app) => {
-  app.get('/api/market-data/candles', async (req) => {
-    const m = requireMember(req);
+  app.get('/api/market-data/candles', { config: MEMBER, schema: { querystring: query({ symbol: str(200), timeframe: str(16), bars: str(16), before: str(20) }) } }, async (req) => {
+    const m = signedInMember(req);
     const q = req.query as Record<string, unknown>;
     const symbol = symbolText(q.symbol);
     const tf = timeframeOf(q.timeframe);
@@ -156,8 +167,8 @@ const marketData: FastifyPluginAsync = async (app) => {
     return { symbol: inst.symbol, timeframe: tf, candles: candleRows(symbol, inst, tf, list), mode: 'LIVE', source: SOURCE };
   });
 
-  app.post('/api/market-data/candles-batch', async (req) => {
-    const m = requireMember(req);
+  app.post('/api/market-data/candles-batch', { config: MEMBER, schema: { body: body(BATCH_BODY) }, bodyLimit: BATCH_BODY_LIMIT }, async (req) => {
+    const m = signedInMember(req);
     const body = (req.body ?? {}) as Record<string, unknown>;
     const symbols = symbolList(body.symbols);
     const tf = timeframeOf(body.timeframe);
@@ -184,8 +195,8 @@ const marketData: FastifyPluginAsync = async (app) => {
     return { candlesBySymbol, mode: 'LIVE', timeframe: tf, source: SOURCE, ...(Object.keys(errors).length ? { errors } : {}) };
   });
 
-  app.get('/api/market-data/quote', async (req) => {
-    const m = requireMember(req);
+  app.get('/api/market-data/quote', { config: MEMBER, schema: { querystring: query({ symbol: str(200) }) } }, async (req) => {
+    const m = signedInMember(req);
     const q = req.query as Record<string, unknown>;
     const symbol = symbolText(q.symbol);
     const inst = instrumentOf(symbol);
@@ -195,8 +206,8 @@ const marketData: FastifyPluginAsync = async (app) => {
     return { quote, mode: 'LIVE', source: SOURCE };
   });
 
-  app.post('/api/market-data/quotes-batch', async (req) => {
-    const m = requireMember(req);
+  app.post('/api/market-data/quotes-batch', { config: MEMBER, schema: { body: body({ symbols: anyValue }) }, bodyLimit: BATCH_BODY_LIMIT }, async (req) => {
+    const m = signedInMember(req);
     const body = (req.body ?? {}) as Record<string, unknown>;
     const symbols = symbolList(body.symbols);
     const now = app.now();

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { requireMember, type MemberContext } from '../auth/guard.js';
+import { signedInMember, type MemberContext } from '../auth/guard.js';
+import { body, NONE, optStr, params, query, str } from '../http/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { linkCryptoSlot, linkIndiaSlot, readFeedSlots, type FeedSlots, type IndiaProvider } from '../db/feedSlots.js';
 import { listInstruments, listStocks } from '../market/index.js';
@@ -158,41 +159,52 @@ function descriptor(id: string, name: string, crypto: boolean) {
   };
 }
 
+const MEMBER = { guard: 'member' as const };
+export const DISCONNECT_SCOPES = ['account', 'india', 'crypto', 'browser'] as const;
+
 const marketDataSession: FastifyPluginAsync = async (app) => {
-  app.get('/api/market-data/status', async (req, reply) => {
-    const m = requireMember(req);
+  app.get('/api/market-data/status', { config: MEMBER, schema: NONE }, async (req, reply) => {
+    const m = signedInMember(req);
     reply.header('Cache-Control', 'no-store');
     return statusOf(slotsFor(req, m));
   });
 
-  app.post('/api/market-data/connect', async (req) => {
-    const m = requireMember(req);
-    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+  const connectBody = body({ providerId: optStr(100), accessToken: optStr(4096), apiKey: optStr(4096), apiSecret: optStr(4096) });
+  app.post('/api/market-data/connect', { config: MEMBER, schema: { body: connectBody } }, async (req) => {
+    const m = signedInMember(req);
+    const body = (req.body ?? {}) as Record<string, unknown>;
     const providerId = text(body.providerId).toLowerCase();
-    slotsFor(req, m); // creates the row on first use
     const now = req.server.now();
+    // Every check before the first write: a refused link leaves no row behind.
+    let link: () => void;
     if (providerId === 'indstocks' || providerId === 'upstox') {
       if (text(body.accessToken).length < MIN_TOKEN_LENGTH) {
         throw badRequest(`Paste the official ${BROKER_LABEL[providerId]} access token to continue.`);
       }
-      linkIndiaSlot(req.server.db, m.userId, providerId, now);
+      link = () => linkIndiaSlot(req.server.db, m.userId, providerId, now);
     } else if (providerId === 'binance') {
       if (text(body.apiKey).length < MIN_KEY_LENGTH || text(body.apiSecret).length < MIN_KEY_LENGTH) {
         throw badRequest('Paste the official Binance API key and API secret to continue.');
       }
-      linkCryptoSlot(req.server.db, m.userId, 'binance', now);
+      link = () => linkCryptoSlot(req.server.db, m.userId, 'binance', now);
     } else if (providerId === 'mock-demo') {
-      linkIndiaSlot(req.server.db, m.userId, 'mock-demo', now);
+      link = () => linkIndiaSlot(req.server.db, m.userId, 'mock-demo', now);
     } else {
       throw badRequest('Unknown market-data provider.');
     }
+    slotsFor(req, m); // creates the row on first use
+    link();
     return statusOf(slotsFor(req, m));
   });
 
-  app.post('/api/market-data/disconnect', async (req) => {
-    const m = requireMember(req);
-    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
-    const scope = text(body.scope) || 'account';
+  app.post('/api/market-data/disconnect', { config: MEMBER, schema: { body: body({ scope: optStr(40) }) } }, async (req) => {
+    const m = signedInMember(req);
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const scope = text(body.scope);
+    // No scope is no answer: unlinking both feeds on a guess loses the member's links.
+    if (!(DISCONNECT_SCOPES as readonly string[]).includes(scope)) {
+      throw badRequest('Say which feed to disconnect: scope must be account, india, crypto or browser.');
+    }
     slotsFor(req, m);
     const db = req.server.db;
     const now = req.server.now();
@@ -217,8 +229,8 @@ const marketDataSession: FastifyPluginAsync = async (app) => {
     return statusOf(slotsFor(req, m));
   });
 
-  app.get('/api/market-data/providers', async (req, reply) => {
-    requireMember(req);
+  app.get('/api/market-data/providers', { config: MEMBER, schema: NONE }, async (req, reply) => {
+    signedInMember(req);
     reply.header('Cache-Control', 'no-store');
     return {
       providers: [
@@ -230,15 +242,15 @@ const marketDataSession: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.post<{ Params: { providerId: string } }>('/api/market-data/oauth/:providerId/start', async (req) => {
-    requireMember(req);
+  app.post<{ Params: { providerId: string } }>('/api/market-data/oauth/:providerId/start', { config: MEMBER, schema: { params: params('providerId'), body: body() } }, async (req) => {
+    signedInMember(req);
     const id = String(req.params.providerId || '').toLowerCase();
     if (!Object.prototype.hasOwnProperty.call(BROKER_LABEL, id)) throw notFound('Unknown market-data provider.');
     throw badRequest(`${BROKER_LABEL[id]} on this desk's simulated market uses token sign-in: paste a token instead.`);
   });
 
-  app.get<{ Querystring: { universe?: string; mode?: string } }>('/api/market-data/symbols', async (req) => {
-    requireMember(req);
+  app.get<{ Querystring: { universe?: string; mode?: string } }>('/api/market-data/symbols', { config: MEMBER, schema: { querystring: query({ universe: str(40), mode: str(40) }) } }, async (req) => {
+    signedInMember(req);
     const universe = text(req.query.universe) || 'F&O';
     const modeIn = text(req.query.mode) || 'scannable';
     const mode = modeIn === 'scannable' || modeIn === 'static' ? modeIn : 'catalog';
@@ -249,16 +261,16 @@ const marketDataSession: FastifyPluginAsync = async (app) => {
     return out;
   });
 
-  app.get('/api/market-data/universes', async (req) => {
-    requireMember(req);
+  app.get('/api/market-data/universes', { config: MEMBER, schema: NONE }, async (req) => {
+    signedInMember(req);
     return {
       universes: UNIVERSES.map((name) => ({ name, count: universeSymbols(name)?.length ?? 0 })),
       source: 'simulated',
     };
   });
 
-  app.get<{ Querystring: { q?: string } }>('/api/market-data/crypto-symbols', async (req, reply) => {
-    requireMember(req);
+  app.get<{ Querystring: { q?: string } }>('/api/market-data/crypto-symbols', { config: MEMBER, schema: { querystring: query({ q: str(100) }) } }, async (req, reply) => {
+    signedInMember(req);
     reply.header('Cache-Control', 'no-store');
     const q = text(req.query.q).toUpperCase().replace(/[^A-Z0-9]/g, '');
     const symbols = listInstruments()

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { requireMember } from '../auth/guard.js';
+import { signedInMember } from '../auth/guard.js';
+import { query, str } from '../http/schema.js';
 import { isIndiaFeedLinked } from '../db/feedSlots.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
 import { fnoUnderlying, simulatedChain, simulatedDepth } from '../market/chains.js';
@@ -34,22 +35,26 @@ function chainOr404(symbol: string, expiry: string | undefined, now: number) {
 }
 
 function requireIndiaFeed(req: FastifyRequest): void {
-  const m = requireMember(req);
+  const m = signedInMember(req);
   const app = req.server;
   if (!isIndiaFeedLinked(app.db, m.userId, { autoConnect: app.settings.feedAutoConnect, now: app.now() })) {
     throw new HttpError(409, INDIA_NOT_CONNECTED, { code: 'FEED_NOT_CONNECTED' });
   }
 }
 
+const CHAIN_QUERY = { querystring: query({ symbol: str(200), expiry: str(200) }) };
+const MEMBER = { guard: 'member' as const };
+const PUBLIC = { guard: 'public' as const };
+
 const optionChain: FastifyPluginAsync = async (app) => {
-  app.get('/api/market/option-chain', async (req) => {
+  app.get('/api/market/option-chain', { config: PUBLIC, schema: CHAIN_QUERY }, async (req) => {
     const q = req.query as Record<string, unknown>;
     const now = app.now();
     const chain = chainOr404(symbolOf(q.symbol), expiryOf(q.expiry), now);
     return { ...chain, source: 'nse', fetchedAt: new Date(now).toISOString() };
   });
 
-  app.get('/api/market/fno-oi', async (req) => {
+  app.get('/api/market/fno-oi', { config: PUBLIC, schema: { querystring: query({ symbols: str(20_000) }) } }, async (req) => {
     const raw = (req.query as Record<string, unknown>).symbols;
     if (typeof raw !== 'string' || !raw.trim()) throw badRequest('Give symbols separated by commas');
     const symbols = [...new Set(raw.split(',').map((s) => s.trim().toUpperCase()).filter((s) => s && s.length <= 64))];
@@ -88,7 +93,7 @@ const optionChain: FastifyPluginAsync = async (app) => {
     return { snapshots, errors, source: 'nse', fetchedAt: new Date(now).toISOString() };
   });
 
-  app.get('/api/market-data/option-chain', async (req) => {
+  app.get('/api/market-data/option-chain', { config: MEMBER, schema: CHAIN_QUERY }, async (req) => {
     requireIndiaFeed(req);
     const q = req.query as Record<string, unknown>;
     const chain = chainOr404(symbolOf(q.symbol), expiryOf(q.expiry), app.now());
@@ -103,7 +108,7 @@ const optionChain: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get('/api/market-data/depth', async (req) => {
+  app.get('/api/market-data/depth', { config: MEMBER, schema: { querystring: query({ symbol: str(200) }) } }, async (req) => {
     requireIndiaFeed(req);
     const symbol = symbolOf((req.query as Record<string, unknown>).symbol);
     const now = app.now();

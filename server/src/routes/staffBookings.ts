@@ -2,7 +2,11 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import {
   agentsCanManageAvailability,
   countBookingsOfAgent,
+  deleteSpecialist,
   ensureProfile,
+  insertSpecialist,
+  setSpecialistDetails,
+  setSpecialistIdentity,
   getAgent,
   getBooking,
   listAgents,
@@ -11,7 +15,10 @@ import {
   updateProfile,
   writeSetting,
   type AgentRow,
+  type SpecialistIdentityPatch,
 } from '../db/bookings.js';
+import { STAFF } from '../auth/guard.js';
+import { anyValue, body, NONE, optBool, optStr, params, query, str } from '../http/schema.js';
 import { endAgentSessions, findMemberByPhone, setSpecialistPassword } from '../db/accounts.js';
 import { hashPassword } from '../auth/secrets.js';
 import { badRequest, conflict, notFound, HttpError } from '../http/errors.js';
@@ -27,7 +34,6 @@ import {
   newAgentId,
   optionalText,
   requiredText,
-  requireStaffMember,
   statusOf,
 } from '../booking/desk.js';
 import { addBlock, addHoliday, deleteBlock, deleteHoliday, saveHours } from '../booking/availability.js';
@@ -73,7 +79,7 @@ function mirrorDetails(app: FastifyInstance, id: string): void {
   const a = getAgent(app.db, id);
   if (!a) return;
   const data = { whatsapp: a.whatsapp ?? '', designation: a.designation ?? '', description: a.description ?? '', timezone: a.timezone ?? 'Asia/Kolkata' };
-  app.db.prepare('UPDATE demo_agents SET data = ? WHERE id = ?').run(JSON.stringify(data), id);
+  setSpecialistDetails(app.db, id, data);
 }
 
 function agentListAnswer(app: FastifyInstance) {
@@ -85,15 +91,27 @@ function agentListAnswer(app: FastifyInstance) {
   };
 }
 
+// Every route of this family is staff-only; the role is read from the server's member record.
+const STAFF_ONLY = { guard: STAFF };
+const AGENT_FIELDS = {
+  name: optStr(1000),
+  email: optStr(1000),
+  phone: optStr(100),
+  whatsapp: optStr(100),
+  designation: optStr(1000),
+  description: optStr(4000),
+  profileImage: optStr(2 * 1024 * 1024),
+  timezone: optStr(100),
+  isActive: optBool,
+};
+const AGENT_QUERY = { querystring: query({ agentId: str(200) }) };
+const BLOCK_FIELDS = { agentId: optStr(200), date: optStr(40), startTime: optStr(20), endTime: optStr(20), reason: optStr(1000), force: optBool };
+
 const staffBookings: FastifyPluginAsync = async (app) => {
-  // Every route of this family is staff-only; the role is read from the server's member record.
-  app.addHook('preHandler', async (req) => {
-    requireStaffMember(req);
-  });
+  app.get('/api/app-auth/admin/demo-agents', { config: STAFF_ONLY, schema: NONE }, async () => agentListAnswer(app));
 
-  app.get('/api/app-auth/admin/demo-agents', async () => agentListAnswer(app));
-
-  app.post('/api/app-auth/admin/demo-agents', async (req, reply) => {
+  const createBody = body({ ...AGENT_FIELDS, password: optStr(400), confirmPassword: optStr(400) });
+  app.post('/api/app-auth/admin/demo-agents', { config: STAFF_ONLY, schema: { body: createBody } }, async (req, reply) => {
     const b = bodyOf(req);
     const name = requiredText(b.name, 'Name', LIMITS.name);
     const email = emailOf(b.email, 'E-mail');
@@ -102,7 +120,7 @@ const staffBookings: FastifyPluginAsync = async (app) => {
     if (findMemberByPhone(app.db, phone)) throw conflict('That mobile number belongs to a member account');
     const whatsapp = mobileOf(b.whatsapp, 'WhatsApp number', true);
     const designation = optionalText(b.designation, 'Designation', LIMITS.designation);
-    const description = optionalText(b.description, 'Description', LIMITS.description);
+    const description = optionalText(b.description, 'Description', LIMITS.description, 'multiLine');
     const profileImage = imageOf(b.profileImage);
     const timezone = zoneOf(b.timezone);
     const password = typeof b.password === 'string' ? b.password : '';
@@ -114,9 +132,7 @@ const staffBookings: FastifyPluginAsync = async (app) => {
     const now = app.now();
     try {
       app.db.transaction(() => {
-        app.db
-          .prepare('INSERT INTO demo_agents (id, name, email, phone, password_hash, active, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(id, name, email, phone, hash, b.isActive === false ? 0 : 1, '{}', now);
+        insertSpecialist(app.db, { id, name, email, phone, passwordHash: hash, active: b.isActive !== false }, now);
         ensureProfile(app.db, id, now);
         updateProfile(app.db, id, { whatsapp, designation, description, profileImage, timezone, rules: defaultSchedule(timezone).rules }, now);
       })();
@@ -127,7 +143,7 @@ const staffBookings: FastifyPluginAsync = async (app) => {
     return reply.status(201).send({ agent: fullAgent(app.db, getAgent(app.db, id)!) });
   });
 
-  app.put('/api/app-auth/admin/demo-agents/reorder', async (req) => {
+  app.put('/api/app-auth/admin/demo-agents/reorder', { config: STAFF_ONLY, schema: { body: body({ orderedIds: anyValue }) } }, async (req) => {
     const ids = bodyOf(req).orderedIds;
     if (!Array.isArray(ids) || ids.some((x) => typeof x !== 'string')) throw badRequest('Send orderedIds as a list of specialist ids');
     const known = new Set(listAgents(app.db).map((a) => a.id));
@@ -139,32 +155,33 @@ const staffBookings: FastifyPluginAsync = async (app) => {
     return { agents: agentListAnswer(app).agents };
   });
 
-  app.patch<{ Params: { id: string } }>('/api/app-auth/admin/demo-agents/:id', async (req) => {
+  const patchSchema = { params: params('id'), body: { ...body(AGENT_FIELDS), type: 'object' } };
+  app.patch<{ Params: { id: string } }>('/api/app-auth/admin/demo-agents/:id', { config: STAFF_ONLY, schema: patchSchema }, async (req) => {
     const agent = agentOr404(app, req.params.id);
     const b = bodyOf(req);
     const now = app.now();
-    const identity: [string, unknown][] = [];
-    if (b.name !== undefined) identity.push(['name', requiredText(b.name, 'Name', LIMITS.name)]);
-    if (b.email !== undefined) identity.push(['email', emailOf(b.email, 'E-mail')]);
+    const identity: SpecialistIdentityPatch = {};
+    if (b.name !== undefined) identity.name = requiredText(b.name, 'Name', LIMITS.name);
+    if (b.email !== undefined) identity.email = emailOf(b.email, 'E-mail');
     if (b.phone !== undefined) {
       const phone = mobileOf(b.phone, 'Mobile number');
       if (findMemberByPhone(app.db, phone)) throw conflict('That mobile number belongs to a member account');
-      identity.push(['phone', phone]);
+      identity.phone = phone;
     }
     if (b.isActive !== undefined) {
       if (typeof b.isActive !== 'boolean') throw badRequest('isActive must be true or false');
-      identity.push(['active', b.isActive ? 1 : 0]);
+      identity.active = b.isActive;
     }
     const patch = {
       whatsapp: b.whatsapp !== undefined ? mobileOf(b.whatsapp, 'WhatsApp number', true) : undefined,
       designation: b.designation !== undefined ? optionalText(b.designation, 'Designation', LIMITS.designation) : undefined,
-      description: b.description !== undefined ? optionalText(b.description, 'Description', LIMITS.description) : undefined,
+      description: b.description !== undefined ? optionalText(b.description, 'Description', LIMITS.description, 'multiLine') : undefined,
       profileImage: b.profileImage !== undefined ? imageOf(b.profileImage) : undefined,
       timezone: b.timezone !== undefined ? zoneOf(b.timezone) : undefined,
     };
     try {
       app.db.transaction(() => {
-        for (const [col, value] of identity) app.db.prepare(`UPDATE demo_agents SET ${col} = ? WHERE id = ?`).run(value, agent.id);
+        setSpecialistIdentity(app.db, agent.id, identity);
         updateProfile(app.db, agent.id, patch, now);
       })();
     } catch (err) {
@@ -175,25 +192,20 @@ const staffBookings: FastifyPluginAsync = async (app) => {
     return { agent: fullAgent(app.db, getAgent(app.db, agent.id)!) };
   });
 
-  app.delete<{ Params: { id: string } }>('/api/app-auth/admin/demo-agents/:id', async (req) => {
+  app.delete<{ Params: { id: string } }>('/api/app-auth/admin/demo-agents/:id', { config: STAFF_ONLY, schema: { params: params('id'), body: body() } }, async (req) => {
     const agent = agentOr404(app, req.params.id);
     const now = app.now();
     endAgentSessions(app.db, agent.id, now);
     if (countBookingsOfAgent(app.db, agent.id) > 0) {
       // Booking history keeps its specialist: deactivate instead of deleting.
-      app.db.prepare('UPDATE demo_agents SET active = 0 WHERE id = ?').run(agent.id);
+      setSpecialistIdentity(app.db, agent.id, { active: false });
       return { ok: true, deactivated: true, agent: fullAgent(app.db, getAgent(app.db, agent.id)!) };
     }
-    app.db.transaction(() => {
-      app.db.prepare('DELETE FROM demo_blocks WHERE agent_id = ?').run(agent.id);
-      app.db.prepare('DELETE FROM demo_holidays WHERE agent_id = ?').run(agent.id);
-      app.db.prepare('DELETE FROM demo_agent_profiles WHERE agent_id = ?').run(agent.id);
-      app.db.prepare('DELETE FROM demo_agents WHERE id = ?').run(agent.id);
-    })();
+    deleteSpecialist(app.db, agent.id);
     return { ok: true, deleted: true };
   });
 
-  app.post<{ Params: { id: string } }>('/api/app-auth/admin/demo-agents/:id/reset-password', async (req) => {
+  app.post<{ Params: { id: string } }>('/api/app-auth/admin/demo-agents/:id/reset-password', { config: STAFF_ONLY, schema: { params: params('id'), body: body({ password: optStr(400) }) } }, async (req) => {
     const agent = agentOr404(app, req.params.id);
     const password = typeof bodyOf(req).password === 'string' ? (bodyOf(req).password as string) : '';
     if (password.length < 8) throw badRequest('Password must be at least 8 characters');
@@ -203,17 +215,17 @@ const staffBookings: FastifyPluginAsync = async (app) => {
     return { ok: true };
   });
 
-  app.post<{ Params: { id: string } }>('/api/app-auth/admin/demo-agents/:id/test-email', async (req) => {
+  app.post<{ Params: { id: string } }>('/api/app-auth/admin/demo-agents/:id/test-email', { config: STAFF_ONLY, schema: { params: params('id'), body: body() } }, async (req) => {
     agentOr404(app, req.params.id);
     throw new HttpError(503, MAIL_OFF);
   });
 
-  app.post('/api/app-auth/admin/demo-mail/test', async (req) => {
+  app.post('/api/app-auth/admin/demo-mail/test', { config: STAFF_ONLY, schema: { body: body({ to: optStr(1000) }) } }, async (req) => {
     emailOf(bodyOf(req).to, 'Recipient');
     throw new HttpError(503, MAIL_OFF);
   });
 
-  app.put('/api/app-auth/admin/demo-settings', async (req) => {
+  app.put('/api/app-auth/admin/demo-settings', { config: STAFF_ONLY, schema: { body: body({ agentsCanManageAvailability: anyValue }) } }, async (req) => {
     const v = bodyOf(req).agentsCanManageAvailability;
     if (typeof v !== 'boolean') throw badRequest('agentsCanManageAvailability must be true or false');
     writeSetting(app.db, 'agentsCanManageAvailability', v ? 'true' : 'false');
@@ -225,7 +237,8 @@ const staffBookings: FastifyPluginAsync = async (app) => {
     return agentOr404(app, id);
   };
 
-  app.put('/api/app-auth/admin/demo-hours', async (req) => {
+  const hoursBody = body({ agentId: optStr(200), timezone: optStr(100), rules: anyValue, force: optBool });
+  app.put('/api/app-auth/admin/demo-hours', { config: STAFF_ONLY, schema: { body: hoursBody } }, async (req) => {
     const b = bodyOf(req);
     let agent = chosen(b.agentId);
     if (b.timezone !== undefined && b.timezone !== (agent.timezone || 'Asia/Kolkata')) {
@@ -235,25 +248,26 @@ const staffBookings: FastifyPluginAsync = async (app) => {
     return saveHours(app, agent, b.rules, b.force === true);
   });
 
-  app.post('/api/app-auth/admin/demo-blocks', async (req) => {
+  app.post('/api/app-auth/admin/demo-blocks', { config: STAFF_ONLY, schema: { body: body(BLOCK_FIELDS) } }, async (req) => {
     const b = bodyOf(req);
     return addBlock(app, chosen(b.agentId), b, b.force === true);
   });
 
-  app.delete<{ Params: { id: string } }>('/api/app-auth/admin/demo-blocks/:id', async (req) => {
+  app.delete<{ Params: { id: string } }>('/api/app-auth/admin/demo-blocks/:id', { config: STAFF_ONLY, schema: { ...AGENT_QUERY, params: params('id'), body: body() } }, async (req) => {
     return deleteBlock(app, chosen((req.query as Record<string, unknown>)?.agentId), req.params.id);
   });
 
-  app.post('/api/app-auth/admin/demo-holidays', async (req) => {
+  app.post('/api/app-auth/admin/demo-holidays', { config: STAFF_ONLY, schema: { body: body({ agentId: optStr(200), date: optStr(40), reason: optStr(1000) }) } }, async (req) => {
     const b = bodyOf(req);
     return addHoliday(app, chosen(b.agentId), b);
   });
 
-  app.delete<{ Params: { date: string } }>('/api/app-auth/admin/demo-holidays/:date', async (req) => {
+  app.delete<{ Params: { date: string } }>('/api/app-auth/admin/demo-holidays/:date', { config: STAFF_ONLY, schema: { ...AGENT_QUERY, params: params('date'), body: body() } }, async (req) => {
     return deleteHoliday(app, chosen((req.query as Record<string, unknown>)?.agentId), req.params.date);
   });
 
-  app.get('/api/app-auth/admin/demo-bookings', async (req) => {
+  const bookingsQuery = query({ agentId: str(200), status: str(40), date: str(40) });
+  app.get('/api/app-auth/admin/demo-bookings', { config: STAFF_ONLY, schema: { querystring: bookingsQuery } }, async (req) => {
     const q = (req.query ?? {}) as Record<string, unknown>;
     const agentId = typeof q.agentId === 'string' ? q.agentId.trim() : '';
     const status = typeof q.status === 'string' && q.status.trim() ? statusOf(q.status) : undefined;
@@ -281,9 +295,13 @@ const staffBookings: FastifyPluginAsync = async (app) => {
     return { booking };
   };
 
-  app.post<{ Params: { id: string } }>('/api/app-auth/admin/demo-bookings/:id/cancel', async (req) => staffStatus(req.params.id, 'cancelled'));
+  app.post<{ Params: { id: string } }>(
+    '/api/app-auth/admin/demo-bookings/:id/cancel',
+    { config: STAFF_ONLY, schema: { params: params('id'), body: body() } },
+    async (req) => staffStatus(req.params.id, 'cancelled'),
+  );
 
-  app.post<{ Params: { id: string } }>('/api/app-auth/admin/demo-bookings/:id/status', async (req) =>
+  app.post<{ Params: { id: string } }>('/api/app-auth/admin/demo-bookings/:id/status', { config: STAFF_ONLY, schema: { params: params('id'), body: body({ status: optStr(40) }) } }, async (req) =>
     staffStatus(req.params.id, statusOf(bodyOf(req).status)),
   );
 };
