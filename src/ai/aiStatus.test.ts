@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const apiFetch = vi.fn();
-vi.mock('../app/api', () => ({ apiFetch: (...args: unknown[]) => apiFetch(...args) }));
+vi.mock('../core/api', () => ({ apiFetch: (...args: unknown[]) => apiFetch(...args) }));
 
 import { assistantUnavailableMessage } from '../market/feedText';
 import { saveAiApiKey, setAiKeyBackendForTest } from './aiKeyStore';

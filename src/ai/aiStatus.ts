@@ -1,4 +1,4 @@
-import { apiFetch } from '../app/api';
+import { apiFetch } from '../core/api';
 import { assistantUnavailableMessage } from '../market/feedText';
 import { buildAiKeyHeaders } from './aiKeyStore';
 

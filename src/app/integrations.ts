@@ -11,8 +11,8 @@ export { resetMarketDataClientSession, endAppMarketDataSession } from '../market
 /** Merges the member's radar scan history with the server copy; never fails. */
 export { syncRadarScanHistory } from '../radar/scanHistory';
 
-/** Back-end warm-up probes, started at boot. */
-export { startApiWarmup } from '../market/readiness';
+/** Back-end warm-up probes, started at boot; the connection-state reset the refresh host runs on a comeback. */
+export { startApiWarmup, resetMarketConnectionState } from '../market/readiness';
 
 /** Notice module: the phone shell's notification bridge and push plug-in. */
 export { isNativeNotifyApp, requestAppNotifyPermission, startDeskPush, stopDeskPush } from './notices/appNotify';

@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
-import { lazyWithRetry } from './lazyWithRetry';
+import { lazyWithRetry } from '../core/lazyWithRetry';
 import { isStaffRole } from './routing';
-import type { AppUser } from './sessionStore';
+import type { AppUser } from '../core/sessionStore';
 import type { AuthPageProps } from './landing/AuthPage';
 import type { ProfileModalProps } from './account/ProfileModal';
 import type { RadarHomeProps } from './pages/RadarHomePlaceholder';

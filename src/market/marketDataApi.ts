@@ -3,7 +3,7 @@
  * snapshot service (/api/market/). The connection calls (status, connect, disconnect) live with
  * the connection session in ./connection and use the request functions re-exported here.
  */
-import { apiFetch } from '../app/api';
+import { apiFetch } from '../core/api';
 import { fetchChartBars } from './candles';
 import { markMarketDataFeedSuccess } from './connection/feedHealth';
 import { marketDataRequest, marketDataRequestWithRetry } from './marketDataRequest';

@@ -3,7 +3,7 @@
  * flag and its page-wide events, `ensureApiServerReady` for actions that must not start against a
  * sleeping back-end, the market connection state, and the shared market snapshot.
  */
-import { apiFetch } from '../app/api';
+import { apiFetch } from '../core/api';
 import type { IndexSnapshot, StockSnapshot } from './registry/types';
 import { sanitizeFeedText } from './feedText';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // One plain try per call: the transport's retry rules are tested with the request function itself.
-vi.mock('../app/api', () => ({
+vi.mock('../core/api', () => ({
   apiBase: () => 'https://desk.test',
   apiFetch: vi.fn((path: string, init: RequestInit) => fetch(path.startsWith('http') ? path : `https://desk.test${path}`, init)),
 }));

@@ -2,7 +2,7 @@
  * Client of the back-end's genome library: status and the wait for a built library, the scan
  * streamed back as server-sent events, and the one-shot pulse of the watchlist strip.
  */
-import { apiBase, apiFetch } from '../app/api';
+import { apiBase, apiFetch } from '../core/api';
 import type { GenomeProfilePayload } from './types';
 import type {
   GenomeErrorEvent,

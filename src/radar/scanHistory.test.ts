@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../app/api', () => ({
+vi.mock('../core/api', () => ({
   apiBase: () => '',
   apiFetch: vi.fn((path: string, init: RequestInit) => fetch(path, init)),
 }));

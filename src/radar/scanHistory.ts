@@ -3,8 +3,9 @@
  * back-end. Every operation reads the stored copy, changes it and writes it back; nothing is
  * queued, and nothing here shows an error to the user.
  */
-import { apiFetch } from '../app/api';
-import { getAppSession, handleSessionRevoked, memberAuthHeaders } from '../app/sessionStore';
+import { apiFetch } from '../core/api';
+import { getAppSession, handleSessionRevoked } from '../core/sessionStore';
+import { memberAuthHeaders } from '../core/authHeaders';
 import { istDayKey, istDayKeyNoonMs, istParts, istWallTimeToMs, IST_ZONE } from '../shared/ist';
 import { readText, writeJson } from '../shared/storage';
 import type { ChartDnaProfile } from './types';

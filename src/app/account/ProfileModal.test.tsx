@@ -4,7 +4,7 @@ import type { AiStatus } from '../../ai';
 
 const status = vi.fn<() => Promise<AiStatus>>();
 vi.mock('../../ai/aiStatus', () => ({ fetchTesmarAiStatus: () => status() }));
-vi.mock('../ThemeProvider', () => ({ useTheme: () => ({ theme: 'dark', isDark: true, setTheme: () => {} }) }));
+vi.mock('../../core/ThemeProvider', () => ({ useTheme: () => ({ theme: 'dark', isDark: true, setTheme: () => {} }) }));
 vi.mock('../chrome/ThemeToggle', () => ({ ThemeToggle: () => null }));
 vi.mock('./DeviceSessionsCard', () => ({ DeviceSessionsCard: () => null }));
 

@@ -3,8 +3,8 @@
  * cards, mirrored to a system notification. A tag fires at most once in 7 days across reloads
  * and tabs, so polls and reminders may call this freely.
  */
-import { apiBase } from '../api';
-import { APP_NAME } from '../brand';
+import { apiBase } from '../../core/api';
+import { APP_NAME } from '../../core/brand';
 import { bookingSessionKind, sessionKindLabel, type DemoBooking } from '../bookings/bookingModel';
 import { readJson, writeJson } from '../../shared/storage';
 import { bookingRangeLabel, bookingStartMs, REMINDER_LEAD_MS } from './bookingTiming';

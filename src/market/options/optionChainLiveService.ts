@@ -1,6 +1,6 @@
 // Option chains from the back-end with greeks and OI ratios per strike: one request per chain key
 // at a time, an answer reused for 45 s, windows cut around the at-the-money strike on return.
-import { apiFetch } from '../../app/api';
+import { apiFetch } from '../../core/api';
 import { roundTo } from '../../shared/round';
 import { sanitizeFeedText } from '../feedText';
 import { getLiveSymbol } from '../registry/symbolLiveService';

@@ -1,4 +1,4 @@
-import { isDocumentVisible } from '../../app/refresh';
+import { isDocumentVisible } from '../../core/refresh';
 import { PROVIDER_TIMEFRAMES } from '../catalog/demoUniverse';
 import { fetchLiveCandles, fetchLiveCandlesBatch } from '../candles';
 import { isMarketDataSessionError } from '../connection/status';

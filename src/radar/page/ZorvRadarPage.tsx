@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
-import { usePageActive } from '../../app/PageActive';
-import { isDocumentVisible } from '../../app/refresh';
-import { RADAR_HOME_EVENT } from '../../app/routing';
+import { usePageActive } from '../../core/PageActive';
+import { isDocumentVisible } from '../../core/refresh';
+import { RADAR_HOME_EVENT } from '../../core/events';
 import {
   fetchMarketDataStatus,
   isCryptoLive,

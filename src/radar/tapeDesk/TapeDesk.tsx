@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import { usePageActive } from '../../app/PageActive';
-import { isDocumentVisible } from '../../app/refresh';
+import { usePageActive } from '../../core/PageActive';
+import { isDocumentVisible } from '../../core/refresh';
 import { searchJournalSymbols } from '../../market/catalog/equitySymbolService';
 import type { JournalInstrument } from '../../market/catalog/types';
 import { isNseSessionOpen } from '../../market/venueClock';

@@ -160,13 +160,6 @@ export function adoptReturnedToken(body: unknown): void {
   if (s) storeAppSession({ ...s, token: body.token });
 }
 
-export function memberAuthHeaders(): Record<string, string> {
-  const s = getAppSession();
-  const h: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (s) h.Authorization = `Bearer ${s.token}`;
-  return h;
-}
-
 /** Ends the stored session when the back-end says another sign-in revoked it; leaves a notice for the sign-in form. */
 export function handleSessionRevoked(body: unknown): void {
   if (!isRecord(body) || asText(body.code) !== 'SESSION_REVOKED') return;
