@@ -3,8 +3,8 @@
  * through a 25 s cache of their own. Implausible candles never reach a caller or a cache.
  */
 import { marketDataRequestWithRetry } from './marketDataRequest';
-import { isPlausibleCandleSeries } from './plausibility';
-import { toMcxSymbol } from './venueClock';
+import { isPlausibleCandleSeries } from '../shared/plausibility';
+import { toMcxSymbol } from '../shared/venueClock';
 
 export interface MarketCandle {
   symbol: string;

@@ -1,12 +1,12 @@
 // The market-data client's public surface. Each module adds its own export lines.
-export * from './venueClock';
-export * from './priceBands';
-export * from './plausibility';
+export * from '../shared/venueClock';
+export * from '../shared/priceBands';
+export * from '../shared/plausibility';
 export * from './marketDataRequest';
 export * from './candles';
 export * from './marketDataApi';
 export * from './readiness';
-export * from './catalog/fnoCatalog';
+export * from '../shared/fnoCatalog';
 export type * from './catalog/types';
 export * from './catalog/equitySymbolService';
 export * from './catalog/demoUniverse';

@@ -7,7 +7,7 @@ import { apiFetch } from '../core/api';
 import { fetchChartBars } from './candles';
 import { markMarketDataFeedSuccess } from './connection/feedHealth';
 import { marketDataRequest, marketDataRequestWithRetry } from './marketDataRequest';
-import { isPlausibleLivePrice } from './plausibility';
+import { isPlausibleLivePrice } from '../shared/plausibility';
 
 export {
   marketDataRequest,
@@ -24,8 +24,8 @@ export {
   tokenMatchesSymbol,
   instrumentTokenKind,
   type SymbolPriceKind,
-} from './plausibility';
-export { INDEX_PRICE_BANDS, MCX_PRICE_BANDS, MIDCAP_INDEX_ALIASES, type PriceBand } from './priceBands';
+} from '../shared/plausibility';
+export { INDEX_PRICE_BANDS, MCX_PRICE_BANDS, MIDCAP_INDEX_ALIASES, type PriceBand } from '../shared/priceBands';
 export {
   fetchLiveCandles,
   fetchLiveCandlesBatch,

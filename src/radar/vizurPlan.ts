@@ -5,7 +5,7 @@
  * an order.
  */
 import { roundTo } from '../shared/round';
-import { classifyVenue, isSymbolMarketOpen } from '../market/venueClock';
+import { classifyVenue, isSymbolMarketOpen } from '../shared/venueClock';
 import { istSessionCloseMs, verdictWindowStartMs } from './sessionClock';
 import type { ChartDnaProfile, PlanMatch, VizurAlert, VizurPlan, VizurVerdict } from './types';
 

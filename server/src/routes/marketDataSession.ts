@@ -3,7 +3,7 @@ import { requireMember, type MemberContext } from '../auth/guard.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { linkCryptoSlot, linkIndiaSlot, readFeedSlots, type FeedSlots, type IndiaProvider } from '../db/feedSlots.js';
 import { listInstruments, listStocks } from '../market/index.js';
-import { DEMO_NIFTY50_SYMBOLS, DEMO_BANK_SYMBOLS } from '../../../src/market/catalog/demoUniverse.js';
+import { DEMO_NIFTY50_SYMBOLS, DEMO_BANK_SYMBOLS } from '../../../src/shared/demoSymbols.js';
 import { closeLiveSocketsOfSession } from './liveWs.js';
 
 /**

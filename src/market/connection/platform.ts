@@ -5,5 +5,5 @@ export { isDocumentVisible, onVisibilityChange } from '../../core/refresh';
 export { marketDataRequest, marketDataRequestWithRetry, isNetworkFailure, describeRequestFailure } from '../marketDataApi';
 export { clearLiveCandleCache } from '../candles';
 export { isApiServerReady, ensureApiServerReady } from '../readiness';
-export { isNseSessionOpen } from '../venueClock';
+export { isNseSessionOpen } from '../../shared/venueClock';
 export { fetchLiveQuote } from '../marketDataApi';

@@ -1,7 +1,7 @@
 // Ready-made market views over the shared snapshot and the F&O live registry. Every view reads the
 // current state when called; nothing is cached here.
 import { formatFixed, roundTo } from '../../shared/round';
-import { FNO_STOCK_UNIVERSE, INDEX_UNDERLYINGS, getSymbolMeta } from '../catalog/fnoCatalog';
+import { FNO_STOCK_UNIVERSE, INDEX_UNDERLYINGS, getSymbolMeta } from '../../shared/fnoCatalog';
 import { getMarketConnectionState, getMarketSnapshot } from '../readiness';
 import { getLiveSymbols } from '../registry/symbolLiveService';
 import type { IndexSnapshot, StockSnapshot } from '../registry/types';

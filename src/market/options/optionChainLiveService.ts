@@ -4,11 +4,11 @@ import { apiFetch } from '../../core/api';
 import { roundTo } from '../../shared/round';
 import { sanitizeFeedText } from '../feedText';
 import { getLiveSymbol } from '../registry/symbolLiveService';
-import { computeGreeks } from './blackScholes';
+import { computeGreeks } from '../../shared/blackScholes';
 import { daysToExpiry, nextThursdays } from './expiryCalendar';
 import type { OptionChain, OptionChainRow } from './types';
 
-export { blackScholesPrice, computeGreeks, normalCdf, optionPrice, type OptionGreeks, type OptionSide } from './blackScholes';
+export { blackScholesPrice, computeGreeks, normalCdf, optionPrice, type OptionGreeks, type OptionSide } from '../../shared/blackScholes';
 export type { OptionChain, OptionChainRow };
 
 export const CHAIN_REUSE_MS = 45_000;

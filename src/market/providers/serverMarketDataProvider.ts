@@ -5,8 +5,8 @@ import { isMarketDataSessionError } from '../connection/status';
 import { timeframeToMs } from '../live/liveCandleMerge';
 import { zorvLiveSocket } from '../live/liveTickSocket';
 import { fetchLiveQuote, fetchLiveSymbols } from '../marketDataApi';
-import { isPlausibleCandleSeries, isPlausibleLivePrice } from '../plausibility';
-import { toMcxSymbol } from '../venueClock';
+import { isPlausibleCandleSeries, isPlausibleLivePrice } from '../../shared/plausibility';
+import { toMcxSymbol } from '../../shared/venueClock';
 import {
   instrumentRecord,
   normalizeProviderTimeframe,

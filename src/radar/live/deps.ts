@@ -3,7 +3,7 @@
 export { usePageActive } from '../../core/PageActive';
 export { isDocumentVisible, onVisibilityChange } from '../../core/refresh';
 export { isMobileDesk } from '../../core/viewport';
-export { classifyVenue, msUntilSessionClose, venueSessionStatus, type MarketVenue } from '../../market/venueClock';
+export { classifyVenue, msUntilSessionClose, venueSessionStatus, type MarketVenue } from '../../shared/venueClock';
 export { isSameInstrument } from '../../market/live/liveCandleMerge';
 export { isMarketDataSessionError } from '../../market/connection/status';
 export { serverMarketDataProvider } from '../../market/providers';

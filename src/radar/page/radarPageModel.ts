@@ -4,7 +4,7 @@
  */
 import type { JournalInstrument } from '../../market/catalog/types';
 import type { MarketDataStatus } from '../../market/connection';
-import { toMcxSymbol } from '../../market/venueClock';
+import { toMcxSymbol } from '../../shared/venueClock';
 import type { GenomeScanResult } from '../genomeTypes';
 import type { ScanRecord } from '../scanHistoryModel';
 import type { ChartDnaProfile } from '../types';

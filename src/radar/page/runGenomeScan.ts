@@ -14,7 +14,7 @@ import {
 } from '../../market/connection';
 import { initMarketDataService } from '../../market/providers/marketDataService';
 import { serverMarketDataProvider } from '../../market/providers/serverMarketDataProvider';
-import { toMcxSymbol } from '../../market/venueClock';
+import { toMcxSymbol } from '../../shared/venueClock';
 import { loadChartDnaProfileList, pickPrimaryProfile, toGenomeProfilePayload } from '../chartDnaProfiles';
 import { streamGenomeScan, waitForGenomeLibrary, type GenomeStreamCallbacks } from '../genomeClient';
 import type { GenomeLibraryStatus, GenomeScanResult } from '../genomeTypes';

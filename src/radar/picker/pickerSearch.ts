@@ -6,7 +6,7 @@ import { searchJournalSymbols } from '../../market/catalog/equitySymbolService';
 import type { JournalInstrument } from '../../market/catalog/types';
 import { CORE_CRYPTO_PAIRS, searchCryptoPairs, type CryptoPair } from '../../market/codes';
 import type { MarketQuote } from '../../market/marketDataApi';
-import { toMcxSymbol } from '../../market/venueClock';
+import { toMcxSymbol } from '../../shared/venueClock';
 
 export interface PickerRow extends JournalInstrument {
   priceLive: boolean;

@@ -3,7 +3,7 @@ import { usePageActive } from '../../core/PageActive';
 import { isDocumentVisible } from '../../core/refresh';
 import { searchJournalSymbols } from '../../market/catalog/equitySymbolService';
 import type { JournalInstrument } from '../../market/catalog/types';
-import { isNseSessionOpen } from '../../market/venueClock';
+import { isNseSessionOpen } from '../../shared/venueClock';
 import { leanLabel } from '../vizurPlan';
 import { buildTapeDesk } from './tapeDeskRead';
 import {

@@ -3,7 +3,7 @@
  * pulse answer grades into a badge, and the strip's texts. No requests here.
  */
 import type { JournalInstrument } from '../../market/catalog/types';
-import { toMcxSymbol } from '../../market/venueClock';
+import { toMcxSymbol } from '../../shared/venueClock';
 import { readText, writeJson } from '../../shared/storage';
 import { roundTo } from '../../shared/round';
 import type { GenomeMatch } from '../genomeTypes';
