@@ -24,7 +24,7 @@ interface BaseSettings {
 }
 
 function readBuildSettings(): BaseSettings {
-  const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+  const env = import.meta.env ?? {};
   return {
     apiBase: env.VITE_API_BASE ?? '',
     webDomain: env.VITE_WEB_DOMAIN ?? '',

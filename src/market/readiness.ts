@@ -70,7 +70,7 @@ function fire(name: string, detail?: unknown): void {
 
 /** The live-ready build setting; empty unless the build sets it. */
 function liveReadySetting(): string {
-  const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+  const env = import.meta.env ?? {};
   return String(env.VITE_MARKET_LIVE_READY ?? '').trim().toLowerCase();
 }
 

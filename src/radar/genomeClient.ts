@@ -11,9 +11,9 @@ import type {
   GenomeProgressEvent,
   GenomePulseAnswer,
   GenomeScanResult,
-} from './genomeTypes';
+} from '../contracts/genome';
 
-export type * from './genomeTypes';
+export type * from '../contracts/genome';
 
 export const GENOME_STATUS_PATH = '/api/strategy-genome/status';
 export const GENOME_SCAN_PATH = '/api/strategy-genome/scan';

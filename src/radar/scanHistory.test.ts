@@ -24,7 +24,7 @@ import {
   type ScanHistory,
   type ScanRecord,
 } from './scanHistory';
-import type { GenomeMatch, GenomeScanResult } from './genomeTypes';
+import type { GenomeMatch, GenomeScanResult } from '../contracts/genome';
 import type { ChartDnaProfile } from './types';
 
 const MIN = 60_000;

@@ -7,7 +7,7 @@ import {
   isScanRecord,
   mergeScanHistory,
   readScanHistoryValue,
-} from '../../../src/radar/scanHistoryModel.js';
+} from '../../../src/contracts/scanHistory.js';
 
 const PATH = '/api/app-auth/radar-scan-history';
 /** One stored record (compacted result plus chart profile, about 17 KB) stays well under this. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MarketDataStatus } from '../../market/connection';
-import type { ScanRecord } from '../scanHistoryModel';
+import type { ScanRecord } from '../../contracts/scanHistory';
 import {
   initialRadarView,
   isDeskOpen,

@@ -5,8 +5,8 @@
 import type { JournalInstrument } from '../../market/catalog/types';
 import type { MarketDataStatus } from '../../market/connection';
 import { toMcxSymbol } from '../../shared/venueClock';
-import type { GenomeScanResult } from '../genomeTypes';
-import type { ScanRecord } from '../scanHistoryModel';
+import type { GenomeScanResult } from '../../contracts/genome';
+import type { ScanRecord } from '../../contracts/scanHistory';
 import type { ChartDnaProfile } from '../types';
 
 export type RadarMode = 'idle' | 'scanning' | 'results' | 'error' | 'history';

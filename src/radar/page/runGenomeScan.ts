@@ -17,9 +17,9 @@ import { serverMarketDataProvider } from '../../market/providers/serverMarketDat
 import { toMcxSymbol } from '../../shared/venueClock';
 import { loadChartDnaProfileList, pickPrimaryProfile, toGenomeProfilePayload } from '../chartDnaProfiles';
 import { streamGenomeScan, waitForGenomeLibrary, type GenomeStreamCallbacks } from '../genomeClient';
-import type { GenomeLibraryStatus, GenomeScanResult } from '../genomeTypes';
+import type { GenomeLibraryStatus, GenomeScanResult } from '../../contracts/genome';
 import { addRadarScanRecord, type ScanRecordInput } from '../scanHistory';
-import type { ScanRecord } from '../scanHistoryModel';
+import type { ScanRecord } from '../../contracts/scanHistory';
 import { GENOME_SCAN_TIMEFRAMES } from '../sessionClock';
 import type { ChartDnaProfile, GenomeProfilePayload, RadarCandleProvider } from '../types';
 import { RADAR_TEXTS, RESULTS_DELAY_MS, noCandlesText, noClearReadText, type RadarExchange, type RadarView } from './radarPageModel';

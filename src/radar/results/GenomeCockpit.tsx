@@ -2,7 +2,7 @@ import { SCORE_FACTORS, scoreFactorPercent } from '../setupEngine';
 import { isPlausibleIndexPrice } from '../candleRules';
 import { formatScanDateTime } from '../scanHistory';
 import { formatFixed } from '../../shared/round';
-import type { GenomeScanResult } from '../genomeTypes';
+import type { GenomeScanResult } from '../../contracts/genome';
 import type { ChartDnaProfile, VizurPlan, VizurVerdict } from '../types';
 import { formatRupees, keyLevelPrice, leanLabel, verdictBadgeLabel } from '../vizurPlan';
 import { StockLogo } from '../logo/StockLogo';

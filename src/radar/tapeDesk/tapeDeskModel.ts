@@ -6,7 +6,7 @@ import type { JournalInstrument } from '../../market/catalog/types';
 import { toMcxSymbol } from '../../shared/venueClock';
 import { readText, writeJson } from '../../shared/storage';
 import { roundTo } from '../../shared/round';
-import type { GenomeMatch } from '../genomeTypes';
+import type { GenomeMatch } from '../../contracts/genome';
 import { istSessionCloseMs, pulseWindowStartMs } from '../sessionClock';
 import { volumeRatio } from '../setupEngine';
 import type { ChartDnaProfile, EngineCandle } from '../types';

@@ -15,7 +15,7 @@ import {
 import { serverMarketDataProvider } from '../../market/providers/serverMarketDataProvider';
 import { loadChartDnaProfileList, toGenomeProfilePayload } from '../chartDnaProfiles';
 import { fetchGenomePulse } from '../genomeClient';
-import type { GenomePulseAnswer } from '../genomeTypes';
+import type { GenomePulseAnswer } from '../../contracts/genome';
 import { istTradingDay, lastBarBoundaryMs } from '../sessionClock';
 import type { ChartDnaProfile, EngineCandle, GenomeProfilePayload, RadarCandleProvider } from '../types';
 import {
