@@ -1,5 +1,5 @@
 import { apiFetch } from '../core/api';
-import { assistantUnavailableMessage } from '../market/feedText';
+import { assistantUnavailableMessage } from '../market';
 import { buildAiKeyHeaders } from './aiKeyStore';
 
 export interface AiStatus {

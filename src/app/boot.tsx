@@ -7,7 +7,7 @@ import { isNativeNotifyApp, requestAppNotifyPermission, resetMarketConnectionSta
 import { setConnectionStateReset } from '../core/refresh';
 import { applyTheme, readStoredTheme } from '../core/theme';
 import { ThemeProvider } from '../core/ThemeProvider';
-import { initAiKeyStore } from '../ai/aiKeyStore';
+import { initAiKeyStore } from '../ai';
 
 function onWindowLoad(run: () => void) {
   if (document.readyState === 'complete') run();

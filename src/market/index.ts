@@ -51,3 +51,7 @@ export {
 export * from './providers';
 export * from './services';
 export * from './brokers';
+
+// Screens other subsystems load lazily, each kept in its own chunk.
+export const loadConnectMarketDataModal = () => import('./connect/ConnectMarketDataModal');
+export const loadConnectLiveNudgePopup = () => import('./connect/ConnectLiveNudgePopup');

@@ -4,6 +4,6 @@
  */
 export { classifyVenue, isSymbolMarketOpen, toMcxSymbol, venueSessionStatus } from '../shared/venueClock';
 export { isPlausibleCandleSeries, isPlausibleLivePrice } from '../shared/plausibility';
-export { isMarketDataSessionError } from '../market/connection/status';
-export { isWithinPriceBand } from '../market/live/liveCandleMerge';
-export { demoMarketDataProvider } from '../market/providers/demoMarketDataProvider';
+export { isMarketDataSessionError } from '../market';
+export { isWithinPriceBand } from '../market';
+export { demoMarketDataProvider } from '../market';

@@ -8,7 +8,7 @@ vi.mock('../../core/ThemeProvider', () => ({ useTheme: () => ({ theme: 'dark', i
 vi.mock('../chrome/ThemeToggle', () => ({ ThemeToggle: () => null }));
 vi.mock('./DeviceSessionsCard', () => ({ DeviceSessionsCard: () => null }));
 
-import { flushAiKeyStore, loadAiApiKey, setAiKeyBackendForTest } from '../../ai/aiKeyStore';
+import { flushAiKeyStore, loadAiApiKey, setAiKeyBackendForTest } from '../../ai';
 import { ProfileModal } from './ProfileModal';
 
 const user = { id: 'u1', name: 'asha rao', email: 'asha@desk.in', phone: '9876543210', role: 'user' } as never;

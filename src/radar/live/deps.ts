@@ -4,10 +4,10 @@ export { usePageActive } from '../../core/PageActive';
 export { isDocumentVisible, onVisibilityChange } from '../../core/refresh';
 export { isMobileDesk } from '../../core/viewport';
 export { classifyVenue, msUntilSessionClose, venueSessionStatus, type MarketVenue } from '../../shared/venueClock';
-export { isSameInstrument } from '../../market/live/liveCandleMerge';
-export { isMarketDataSessionError } from '../../market/connection/status';
-export { serverMarketDataProvider } from '../../market/providers';
-export type { MarketDataProvider, MarketQuote } from '../../market/providers';
+export { isSameInstrument } from '../../market';
+export { isMarketDataSessionError } from '../../market';
+export { serverMarketDataProvider } from '../../market';
+export type { MarketDataProvider, MarketQuote } from '../../market';
 export {
   DESK_TIMEFRAMES,
   applyLiveTickToDesk,

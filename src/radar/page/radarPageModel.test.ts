@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MarketDataStatus } from '../../market/connection';
+import type { MarketDataStatus } from '../../market';
 import type { ScanRecord } from '../../contracts/scanHistory';
 import {
   initialRadarView,

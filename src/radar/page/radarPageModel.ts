@@ -2,8 +2,8 @@
  * The radar page's state and the moves between its screens (idle, scanning, results, error,
  * history), as plain functions over one value so the page component stays thin.
  */
-import type { JournalInstrument } from '../../market/catalog/types';
-import type { MarketDataStatus } from '../../market/connection';
+import type { JournalInstrument } from '../../market';
+import type { MarketDataStatus } from '../../market';
 import { toMcxSymbol } from '../../shared/venueClock';
 import type { GenomeScanResult } from '../../contracts/genome';
 import type { ScanRecord } from '../../contracts/scanHistory';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MarketDataStatus } from '../../market/connection';
+import type { MarketDataStatus } from '../../market';
 import type { GenomeLibraryStatus, GenomeScanResult } from '../../contracts/genome';
 import type { GenomeStreamCallbacks } from '../genomeClient';
 import type { ScanRecordInput } from '../scanHistory';

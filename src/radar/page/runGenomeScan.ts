@@ -3,7 +3,7 @@
  * this flow writes to the page only through `sink` and only while its own signal is not aborted,
  * so a stopped or superseded scan never touches the screen again.
  */
-import { isCryptoSymbol } from '../../market/codes';
+import { isCryptoSymbol } from '../../market';
 import {
   fetchMarketDataStatus,
   isCryptoLive,
@@ -11,9 +11,9 @@ import {
   isLiveDeskConnected,
   isMarketDataSessionError,
   type MarketDataStatus,
-} from '../../market/connection';
-import { initMarketDataService } from '../../market/providers/marketDataService';
-import { serverMarketDataProvider } from '../../market/providers/serverMarketDataProvider';
+} from '../../market';
+import { initMarketDataService } from '../../market';
+import { serverMarketDataProvider } from '../../market';
 import { toMcxSymbol } from '../../shared/venueClock';
 import { loadChartDnaProfileList, pickPrimaryProfile, toGenomeProfilePayload } from '../chartDnaProfiles';
 import { streamGenomeScan, waitForGenomeLibrary, type GenomeStreamCallbacks } from '../genomeClient';

@@ -2,10 +2,10 @@
  * The radar search box's rows: catalogue search over Indian instruments and Binance pairs, live
  * prices folded in from one quote batch, and the small texts each row shows.
  */
-import { searchJournalSymbols } from '../../market/catalog/equitySymbolService';
-import type { JournalInstrument } from '../../market/catalog/types';
-import { CORE_CRYPTO_PAIRS, searchCryptoPairs, type CryptoPair } from '../../market/codes';
-import type { MarketQuote } from '../../market/marketDataApi';
+import { searchJournalSymbols } from '../../market';
+import type { JournalInstrument } from '../../market';
+import { CORE_CRYPTO_PAIRS, searchCryptoPairs, type CryptoPair } from '../../market';
+import type { MarketQuote } from '../../market';
 import { toMcxSymbol } from '../../shared/venueClock';
 
 export interface PickerRow extends JournalInstrument {

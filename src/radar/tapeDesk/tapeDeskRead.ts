@@ -3,7 +3,7 @@
  * 5-minute genome pulses in batches. Every outside call goes through `TapeDeskDeps` so the rules
  * can be driven without a network.
  */
-import { getNifty50Symbols } from '../../market/catalog/demoUniverse';
+import { getNifty50Symbols } from '../../market';
 import {
   fetchMarketDataStatus,
   isIndstocksLive,
@@ -11,8 +11,8 @@ import {
   markMarketDataSessionDead,
   peekMarketDataStatus,
   type MarketDataStatus,
-} from '../../market/connection';
-import { serverMarketDataProvider } from '../../market/providers/serverMarketDataProvider';
+} from '../../market';
+import { serverMarketDataProvider } from '../../market';
 import { loadChartDnaProfileList, toGenomeProfilePayload } from '../chartDnaProfiles';
 import { fetchGenomePulse } from '../genomeClient';
 import type { GenomePulseAnswer } from '../../contracts/genome';
