@@ -1,5 +1,5 @@
 /** The client of the member account service under /api/app-auth/. */
-import { apiBase, apiFetch, deviceIdentity, type ApiFetchOptions } from '../core/api';
+import { apiFetch, deviceIdentity, type ApiFetchOptions } from '../core/api';
 import {
   accessSnapshot,
   adoptReturnedToken,
@@ -294,12 +294,9 @@ export async function pingSession(opts: { token?: string; end?: boolean; keepali
   const headers = authHeaders('member', token);
   const payload = JSON.stringify({ end: opts.end === true });
   try {
-    let res: Response;
-    if (opts.keepalive) {
-      res = await fetch(`${apiBase()}${PING_PATH}`, { method: 'POST', headers, body: payload, credentials: 'include', keepalive: true });
-    } else {
-      res = await apiFetch(PING_PATH, { method: 'POST', headers, body: payload }, { retries: 0, timeoutMs: 8000 });
-    }
+    const res = opts.keepalive
+      ? await apiFetch(PING_PATH, { method: 'POST', headers, body: payload, keepalive: true }, { retries: 0 })
+      : await apiFetch(PING_PATH, { method: 'POST', headers, body: payload }, { retries: 0, timeoutMs: 8000 });
     if (res.status !== 401) return undefined;
     const body = await readBody(res);
     handleSessionRevoked(body);
