@@ -27,6 +27,7 @@ export {
   zorvLiveSocket,
   liveSocketUrl,
   toLiveTick,
+  quoteFromTick,
   type LiveTick,
   type LiveFeedState,
   type TickListener,

@@ -37,35 +37,9 @@ export {
   type ChartBar,
   type ChartBarSeries,
 } from './candles';
+import type { MarketQuote, QuoteAnswer, QuotesBatchAnswer } from '../contracts/marketData';
 
-export interface MarketQuote {
-  symbol: string;
-  exchange?: string;
-  instrumentToken?: string;
-  timestamp?: number;
-  lastPrice?: number;
-  price?: number;
-  changePercent?: number;
-  change?: number;
-  volume?: number;
-  dayOpen?: number;
-  dayHigh?: number;
-  dayLow?: number;
-  previousClose?: number;
-  [field: string]: unknown;
-}
-
-export interface QuoteAnswer {
-  quote: MarketQuote;
-  [field: string]: unknown;
-}
-
-export interface QuotesBatchAnswer {
-  quotes: MarketQuote[];
-  mode?: string;
-  source?: string;
-  [field: string]: unknown;
-}
+export type { MarketQuote, QuoteAnswer, QuotesBatchAnswer };
 
 export interface BrokerOptionChainRow {
   strike: number;

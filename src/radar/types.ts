@@ -3,21 +3,17 @@
  * plan and the live desk. Other radar modules import from here, never from the
  * engine files themselves, so the engines stay free to move.
  */
+import type { ChartBar } from '../contracts/marketData';
 import type { Direction, KeyLevelLabel, KeyLevel, ScorePart, ScoreBreakdown, DataMode, ChartDnaProfile, GenomeProfilePayload } from '../contracts/genome';
 
 export type { Direction, KeyLevelLabel, KeyLevel, ScorePart, ScoreBreakdown, DataMode, ChartDnaProfile, GenomeProfilePayload };
 
 /** The engine reads only high, low, close and volume; time fields are read by the session rules. */
-export interface EngineCandle {
-  high: number;
-  low: number;
-  close: number;
-  volume?: number;
-  open?: number;
-  timestamp?: number;
-  time?: number;
-  ts?: number;
-}
+export type EngineCandle = Pick<ChartBar, 'high' | 'low' | 'close'> &
+  Partial<Pick<ChartBar, 'volume' | 'open' | 'time'>> & {
+    timestamp?: number;
+    ts?: number;
+  };
 
 export type Trend = 'up' | 'down' | 'range';
 
@@ -236,12 +232,7 @@ export interface FormingBar {
   last: number;
 }
 
-export interface DeskBar {
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-}
+export type DeskBar = Pick<ChartBar, 'open' | 'high' | 'low' | 'close'>;
 
 export interface DeskLane {
   timeframe: string;

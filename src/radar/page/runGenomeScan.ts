@@ -21,7 +21,7 @@ import type { GenomeLibraryStatus, GenomeScanResult } from '../../contracts/geno
 import { addRadarScanRecord, type ScanRecordInput } from '../scanHistory';
 import type { ScanRecord } from '../../contracts/scanHistory';
 import { GENOME_SCAN_TIMEFRAMES } from '../sessionClock';
-import type { ChartDnaProfile, GenomeProfilePayload, RadarCandleProvider } from '../types';
+import type { ChartDnaProfile, GenomeProfilePayload } from '../types';
 import { RADAR_TEXTS, RESULTS_DELAY_MS, noCandlesText, noClearReadText, type RadarExchange, type RadarView } from './radarPageModel';
 
 export interface ScanFlowDeps {
@@ -73,7 +73,7 @@ export const defaultScanFlowDeps: ScanFlowDeps = {
   fetchStatus: () => fetchMarketDataStatus({ force: true }),
   connect: () => initMarketDataService(serverMarketDataProvider).connect(),
   loadProfiles: (symbol, exchange, signal, onProgress) =>
-    loadChartDnaProfileList(symbol, exchange, GENOME_SCAN_TIMEFRAMES, serverMarketDataProvider as unknown as RadarCandleProvider, {
+    loadChartDnaProfileList(symbol, exchange, GENOME_SCAN_TIMEFRAMES, serverMarketDataProvider, {
       signal,
       onProgress,
     }),

@@ -47,7 +47,7 @@ export interface TapeDeskDeps {
 }
 
 export const defaultTapeDeskDeps: TapeDeskDeps = {
-  provider: serverMarketDataProvider as unknown as RadarCandleProvider,
+  provider: serverMarketDataProvider,
   fetchStatus: () => fetchMarketDataStatus({ force: true }),
   peekStatus: peekMarketDataStatus,
   loadProfiles: loadChartDnaProfileList,
