@@ -130,18 +130,11 @@ export interface ChartDnaProfile {
   dataMode: DataMode;
 }
 
-export interface GenomeProfilePayload {
-  setupType: string;
-  direction: Direction;
-  confirmations: string[];
-  structure: string;
-  liquidity: string;
-  volume: string;
-  momentum: string;
-  htfAlignment: boolean;
-  dataMode: DataMode;
+/** The profile a scan is asked about: the chart profile's reads plus the two timeframes and the tape pillars. */
+export type GenomeProfilePayload = Pick<
+  ChartDnaProfile,
+  'setupType' | 'direction' | 'confirmations' | 'structure' | 'liquidity' | 'volume' | 'momentum' | 'htfAlignment' | 'dataMode' | 'score' | 'scoreBreakdown'
+> & {
   timeframesUsed: [string, string];
-  score: number;
-  scoreBreakdown: ScoreBreakdown;
   tapePillars: Partial<Record<ScorePart, number>>;
-}
+};
