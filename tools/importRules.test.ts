@@ -7,6 +7,37 @@ import { checkImports, describeFault, RULES, touchesPage } from './importRules';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Pure engine modules of this repository; a folder row ("…/") covers every file that lands in it. */
+const PURE_ENGINE_PATHS: readonly string[] = [
+  'src/shared/',
+  'src/contracts/',
+  'src/radar/setupEngine.ts',
+  'src/radar/candleRules.ts',
+  'src/radar/chartDnaProfiles.ts',
+  'src/radar/vizurPlan.ts',
+  'src/radar/deskAgents.ts',
+  'src/radar/liveDesk.ts',
+  'src/radar/sessionClock.ts',
+  'src/radar/tapeFreeze.ts',
+  'src/radar/types.ts',
+  'src/radar/cockpit/tacticalRows.ts',
+  'src/radar/live/liveGeometry.ts',
+  'src/radar/live/deskView.ts',
+  'src/radar/page/radarPageModel.ts',
+  'src/radar/results/resultMath.ts',
+  'src/radar/scanVisuals/helixMath.ts',
+  'src/radar/tapeDesk/tapeDeskModel.ts',
+  'src/radar/whyHere/whyHere.ts',
+  'src/charts/model/',
+  'src/charts/geometry/',
+  'src/charts/drawings/',
+  'src/charts/indicators/',
+  'src/charts/script/',
+  'src/charts/native/data/',
+  'src/options/engine/',
+  'src/paper/engine/',
+];
+
 /** Each faulty file breaks exactly one rule; the rest are allowed forms. */
 const FIXTURE: Record<string, string> = {
   'src/shared/round.ts': `export const r = 1;`,
@@ -44,7 +75,7 @@ afterAll(() => {
 
 describe('import rules on a small tree', () => {
   it('catches each broken rule once and nothing else', () => {
-    const found = checkImports(fixture()).map((f) => [f.file, f.specifier, f.rule.split(':')[0]]);
+    const found = checkImports(fixture(), ['src/radar/setupEngine.ts', 'src/radar/candleRules.ts']).map((f) => [f.file, f.specifier, f.rule.split(':')[0]]);
     expect(found.sort()).toEqual(
       [
         ['src/shared/bad.ts', '../core/api', RULES.shared],
@@ -79,6 +110,6 @@ describe('import rules on a small tree', () => {
 
 describe('import rules on this repository', () => {
   it('holds every rule', () => {
-    expect(checkImports(repoRoot).map(describeFault)).toEqual([]);
+    expect(checkImports(repoRoot, PURE_ENGINE_PATHS).map(describeFault)).toEqual([]);
   });
 });

@@ -19,30 +19,6 @@ export interface ImportFault {
 /** Folders of `src/` that are not subsystems. */
 const LAYER_FOLDERS = new Set(['shared', 'contracts', 'core', 'app', 'test']);
 
-/**
- * Pure engine modules: no React, no `document`, no `window`. A row matches a file by path prefix
- * (a folder ends with "/"), so a new file in a listed folder is covered when it lands.
- */
-export const PURE_ENGINE_PATHS: readonly string[] = [
-  'src/radar/setupEngine.ts',
-  'src/radar/candleRules.ts',
-  'src/radar/chartDnaProfiles.ts',
-  'src/radar/vizurPlan.ts',
-  'src/radar/scanHistoryModel.ts',
-  'src/radar/deskAgents.ts',
-  'src/radar/liveDesk.ts',
-  'src/radar/sessionClock.ts',
-  'src/radar/tapeFreeze.ts',
-  'src/radar/genomeTypes.ts',
-  'src/radar/types.ts',
-  'src/charts/model/',
-  'src/charts/geometry/',
-  'src/charts/drawings/',
-  'src/charts/indicators/',
-  'src/charts/script/',
-  'src/options/engine/',
-  'src/paper/engine/',
-];
 
 export const RULES = {
   shared: 'src/shared imports nothing of src/',
@@ -132,13 +108,17 @@ function isDoor(rel: string): boolean {
   return /^src\/[^/]+\/index\.tsx?$/.test(rel);
 }
 
-function isPureEngine(rel: string): boolean {
+function isPureEngine(rel: string, pureEngines: readonly string[]): boolean {
   if (isTest(rel)) return false;
-  return PURE_ENGINE_PATHS.some((p) => (p.endsWith('/') ? rel.startsWith(p) : rel === p));
+  return pureEngines.some((p) => (p.endsWith('/') ? rel.startsWith(p) : rel === p));
 }
 
-/** Every broken rule under `root` (a repository with `src/` and `server/src/`). */
-export function checkImports(root: string): ImportFault[] {
+/**
+ * Every broken rule under `root` (a repository with `src/` and `server/src/`). `pureEngines` names
+ * the pure engine modules (no React, no `document`, no `window`): a row matches a file by path
+ * prefix, a folder ending in "/", so a new file in a listed folder is covered when it lands.
+ */
+export function checkImports(root: string, pureEngines: readonly string[] = []): ImportFault[] {
   const rel = (p: string) => path.relative(root, p).split(path.sep).join('/');
   const files = [...listSources(path.join(root, 'src')), ...listSources(path.join(root, 'server', 'src'))];
   const faults: ImportFault[] = [];
@@ -150,7 +130,7 @@ export function checkImports(root: string): ImportFault[] {
     const edges: { to: string; specifier: string }[] = [];
     const fault = (specifier: string, rule: string) => faults.push({ file, specifier, rule });
     const own = subsystemOf(file);
-    const pure = isPureEngine(file);
+    const pure = isPureEngine(file, pureEngines);
 
     for (const imp of imports) {
       if (pure && isReact(imp.specifier)) fault(imp.specifier, RULES.pureReact);
