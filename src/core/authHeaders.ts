@@ -25,6 +25,9 @@ export function authHeaders(side: AuthSide = 'member', token?: string): Record<s
   return { 'Content-Type': 'application/json', ...bearerHeader(side, token) };
 }
 
-export function memberAuthHeaders(): Record<string, string> {
-  return authHeaders('member');
-}
+/** The JSON content type and the member's token when a session is stored. */
+export const memberAuthHeaders = (): Record<string, string> => authHeaders('member');
+/** The JSON content type and the member's token only when the member is staff (admin or sub-admin). */
+export const adminAuthHeaders = (): Record<string, string> => authHeaders('staff');
+/** The JSON content type and the specialist's token when a specialist session is stored. */
+export const specialistAuthHeaders = (): Record<string, string> => authHeaders('specialist');

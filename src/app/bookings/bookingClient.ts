@@ -3,7 +3,7 @@
  * short-lived specialists and month caches that let the booking dialog open at once.
  */
 import { apiFetch, type ApiFetchOptions } from '../../core/api';
-import { authHeaders } from '../../core/authHeaders';
+import { adminAuthHeaders, authHeaders, specialistAuthHeaders } from '../../core/authHeaders';
 import { clearSpecialistSession, type SpecialistSession } from '../../core/specialistSession';
 import {
   bucketBookings,
@@ -136,8 +136,7 @@ function failure(side: Side, res: Response, body: Body, fallback: string): Booki
   return new BookingApiError(message, res.status, body.conflicts, warning);
 }
 
-export const specialistAuthHeaders = (): Record<string, string> => authHeaders('specialist');
-export const adminAuthHeaders = (): Record<string, string> => authHeaders('staff');
+export { adminAuthHeaders, specialistAuthHeaders };
 
 const HEADERS: Record<Side, () => Record<string, string>> = {
   guest: () => authHeaders('guest'),
