@@ -23,6 +23,14 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      {
+        test: {
+          name: 'tools',
+          globals: true,
+          include: ['tools/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
     ],
   },
 });

@@ -19,7 +19,7 @@ export default async function catalogBench(): Promise<void> {
 
   // With every F&O symbol live, each F&O row of a search also reads its registry record.
   const reg = await import('../src/market/registry/symbolLiveService');
-  const { FNO_UNIVERSE } = await import('../src/market/catalog/fnoCatalog');
+  const { FNO_UNIVERSE } = await import('../src/shared/fnoCatalog');
   reg.ingestLiveQuotes(FNO_UNIVERSE.map((r) => ({ symbol: r.symbol, price: r.basePrice, change: 1, changePercent: 0.1, open: 0, high: 0, low: 0, prevClose: r.basePrice - 1, volume: 100 })));
   measure('searchJournalSymbols with a full live registry, "a"', () => svc.searchJournalSymbols('a', 'all', 400), { warmup: 50, runs: 400, target: '< 2 ms' });
   await new Promise((r) => setTimeout(r, 100)); // let the coalesced snapshot publish run

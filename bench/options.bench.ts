@@ -1,7 +1,7 @@
 // Option-chain speed: a 41-strike chain built (Black-Scholes premiums on a smile) and enriched
 // with greeks and OI ratios, as the client does for every answer.
 import { measure } from './timing';
-import { blackScholesPrice } from '../src/market/options/blackScholes';
+import { blackScholesPrice } from '../src/shared/blackScholes';
 import { enrichChainRow, sliceAtmWindow } from '../src/market/options/optionChainLiveService';
 import { simulatedChain } from '../server/src/market/chains';
 

@@ -7,7 +7,7 @@ import { buildChartDnaProfile, higherTimeframeOf, loadChartDnaProfiles } from '.
 import { GENOME_SCAN_TIMEFRAMES } from '../src/radar/sessionClock';
 import { readTimeframe } from '../src/radar/setupEngine';
 import type { ChartDnaProfile, EngineCandle, RadarCandleProvider } from '../src/radar/types';
-import { isSymbolMarketOpen } from '../src/market/venueClock';
+import { isSymbolMarketOpen } from '../src/shared/venueClock';
 import { measure } from './timing';
 import { applyLiveTickToDesk, buildDeskCommentary, buildDeskSnapshot, DESK_TIMEFRAMES, mergeDeskLines } from '../src/radar/liveDesk';
 import { buildDeskAgents, buildDeskTelemetry, buildSetupClock, buildVizurCall, huntLaneLastClose } from '../src/radar/deskAgents';

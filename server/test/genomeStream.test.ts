@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 
 let base = '';
-vi.mock('../../src/app/api', () => ({
+vi.mock('../../src/core/api', () => ({
   apiBase: () => base,
   apiFetch: (path: string, init: RequestInit) =>
     fetch(`${base}${path}`, { ...init, headers: { 'Content-Type': 'application/json', ...(init.headers as Record<string, string>) } }),

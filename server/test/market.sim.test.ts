@@ -13,8 +13,8 @@ import {
   type SimInstrument,
   type Timeframe,
 } from '../src/market/index.js';
-import { INDEX_PRICE_BANDS, MCX_PRICE_BANDS } from '../../src/market/priceBands.js';
-import { FNO_STOCK_UNIVERSE } from '../../src/market/catalog/fnoCatalog.js';
+import { INDEX_PRICE_BANDS, MCX_PRICE_BANDS } from '../../src/shared/priceBands.js';
+import { FNO_STOCK_UNIVERSE } from '../../src/shared/fnoCatalog.js';
 
 const IST = 330 * 60_000;
 const istMs = (y: number, mo: number, d: number, h: number, mi: number, s = 0) => Date.UTC(y, mo - 1, d, h, mi, s) - IST;

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { linkIndiaSlot, readFeedSlots } from '../src/db/feedSlots.js';
 import { candles, listInstruments, quoteAt } from '../src/market/index.js';
-import { isPlausibleCandleSeries, isPlausibleLivePrice } from '../../src/market/plausibility.js';
+import { isPlausibleCandleSeries, isPlausibleLivePrice } from '../../src/shared/plausibility.js';
 import { bearer, signUpMember, type SignedUpMember } from './helpers.js';
 
 // Wednesday 2026-12-30 11:42:10 IST: NSE in session.

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { expiryDays, parseExpiryDay, simulatedChain } from '../src/market/chains.js';
-import { getSymbolMeta } from '../../src/market/catalog/fnoCatalog.js';
+import { getSymbolMeta } from '../../src/shared/fnoCatalog.js';
 import { computeMaxPain } from '../../src/market/options/marketDataOptions.js';
 import { bearer, signUpMember, type SignedUpMember } from './helpers.js';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const apiFetch = vi.fn();
-vi.mock('../app/api', () => ({ apiFetch: (...args: unknown[]) => apiFetch(...args) }));
+vi.mock('../core/api', () => ({ apiFetch: (...args: unknown[]) => apiFetch(...args) }));
 
-import { APP_SESSION_KEY, getAppSession } from '../app/sessionStore';
+import { APP_SESSION_KEY, getAppSession } from '../core/sessionStore';
 import { saveAiApiKey, setAiKeyBackendForTest } from './aiKeyStore';
 import {
   AiRelayError,

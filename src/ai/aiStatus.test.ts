@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const apiFetch = vi.fn();
-vi.mock('../app/api', () => ({ apiFetch: (...args: unknown[]) => apiFetch(...args) }));
+vi.mock('../core/api', () => ({ apiFetch: (...args: unknown[]) => apiFetch(...args) }));
 
-import { assistantUnavailableMessage } from '../market/feedText';
+import { assistantUnavailableMessage } from '../market';
 import { saveAiApiKey, setAiKeyBackendForTest } from './aiKeyStore';
 import { fetchTesmarAiStatus } from './aiStatus';
 

@@ -10,6 +10,7 @@ export {
   loadAiApiKey,
   maskAiApiKey,
   saveAiApiKey,
+  setAiKeyBackendForTest,
   type AiKeyProvider,
 } from './aiKeyStore';
 export { fetchTesmarAiStatus, type AiStatus } from './aiStatus';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 // the option-chain view starts a background fetch; keep it off the network
-vi.mock('../app/api', () => ({ apiFetch: () => Promise.reject(new TypeError('offline in tests')) }));
+vi.mock('../core/api', () => ({ apiFetch: () => Promise.reject(new TypeError('offline in tests')) }));
 
 import { updateMarketSnapshot } from '../market';
 import { istWallTimeToMs } from '../shared/ist';

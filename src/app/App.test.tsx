@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getAppSession, storeAppSession, type AppUser } from './sessionStore';
+import { getAppSession, storeAppSession, type AppUser } from '../core/sessionStore';
 import { App } from './App';
-import { ThemeProvider } from './ThemeProvider';
+import { ThemeProvider } from '../core/ThemeProvider';
 
 let access: { status: string } | null = null;
 

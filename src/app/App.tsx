@@ -2,7 +2,7 @@ import { Suspense, useCallback, useEffect, useState } from 'react';
 import { AppLoader } from './chrome/AppLoader';
 import { WorkspaceErrorBoundary } from './errorBoundaries';
 import { startDeskPush, stopDeskPush } from './integrations';
-import { PageActiveProvider } from './PageActive';
+import { PageActiveProvider } from '../core/PageActive';
 import {
   AgentDashboard,
   AppNotifyHost,
@@ -17,10 +17,10 @@ import {
   Sidebar,
   ZorvRadarPage,
 } from './pageRegistry';
-import { AutoRefreshHost } from './refresh';
+import { AutoRefreshHost } from '../core/refresh';
 import { HOME_TAB } from './routing';
-import { getAppSession } from './sessionStore';
-import { clearSpecialistSession, readSpecialistSession, SPECIALIST_SESSION_EVENT, type SpecialistSession } from './specialistSession';
+import { getAppSession } from '../core/sessionStore';
+import { clearSpecialistSession, readSpecialistSession, SPECIALIST_SESSION_EVENT, type SpecialistSession } from '../core/specialistSession';
 import { useAppAuth } from './useAppAuth';
 import { useShellRouting } from './useShellRouting';
 import './app.css';

@@ -1,12 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
-import { clearChunkReloadFlag, CHUNK_FLAG_CLEAR_DELAY_MS, installChunkRecoveryListeners, isChunkLoadError, reloadOnceForChunkError } from './chunkRecovery';
+import { clearChunkReloadFlag, CHUNK_FLAG_CLEAR_DELAY_MS, installChunkRecoveryListeners, isChunkLoadError, reloadOnceForChunkError } from '../core/chunkRecovery';
 import { AppErrorBoundary } from './errorBoundaries';
-import { isNativeNotifyApp, requestAppNotifyPermission, startApiWarmup } from './integrations';
-import { applyTheme, readStoredTheme } from './theme';
-import { ThemeProvider } from './ThemeProvider';
-import { initAiKeyStore } from '../ai/aiKeyStore';
+import { isNativeNotifyApp, requestAppNotifyPermission, resetMarketConnectionState, startApiWarmup } from './integrations';
+import { setConnectionStateReset } from '../core/refresh';
+import { applyTheme, readStoredTheme } from '../core/theme';
+import { ThemeProvider } from '../core/ThemeProvider';
+import { initAiKeyStore } from '../ai';
 
 function onWindowLoad(run: () => void) {
   if (document.readyState === 'complete') run();
@@ -50,6 +51,9 @@ function showStartFailure(root: HTMLElement) {
 }
 
 export function boot(): void {
+  setConnectionStateReset(() => {
+    resetMarketConnectionState();
+  });
   try {
     applyTheme(readStoredTheme());
   } catch {

@@ -6,9 +6,9 @@ import {
   installChunkRecoveryListeners,
   isChunkLoadError,
   reloadOnceForChunkError,
-} from './chunkRecovery';
+} from '../core/chunkRecovery';
 import { AppErrorBoundary } from './errorBoundaries';
-import { lazyWithRetry } from './lazyWithRetry';
+import { lazyWithRetry } from '../core/lazyWithRetry';
 
 const chunkFailure = () => new TypeError('Failed to fetch dynamically imported module: /assets/Page-abc.js');
 

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { readText, writeText } from '../shared/storage';
-import { isChunkLoadError, reloadOnceForChunkError } from './chunkRecovery';
+import { isChunkLoadError, reloadOnceForChunkError } from '../core/chunkRecovery';
 
 export const LAST_RENDER_ERROR_KEY = 'zorv_last_render_error';
 export const WORKSPACE_REMOUNT_DELAY_MS = 80;

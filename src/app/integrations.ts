@@ -3,16 +3,16 @@
  * help desk, account dialog), gathered here so the frame names each neighbour in one place.
  */
 
-import { useMarketDataConnection } from '../market/connection';
+import { useMarketDataConnection } from '../market';
 
 /** Market-data client session: reset after a sign-in and before the end at sign-out; the end also resets the tick socket and the current service. */
-export { resetMarketDataClientSession, endAppMarketDataSession } from '../market/connection';
+export { resetMarketDataClientSession, endAppMarketDataSession } from '../market';
 
 /** Merges the member's radar scan history with the server copy; never fails. */
-export { syncRadarScanHistory } from '../radar/scanHistory';
+export { syncRadarScanHistory } from '../radar';
 
-/** Back-end warm-up probes, started at boot. */
-export { startApiWarmup } from '../market/readiness';
+/** Back-end warm-up probes, started at boot; the connection-state reset the refresh host runs on a comeback. */
+export { startApiWarmup, resetMarketConnectionState } from '../market';
 
 /** Notice module: the phone shell's notification bridge and push plug-in. */
 export { isNativeNotifyApp, requestAppNotifyPermission, startDeskPush, stopDeskPush } from './notices/appNotify';

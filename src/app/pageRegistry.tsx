@@ -1,7 +1,9 @@
 import type { ComponentType, ReactNode } from 'react';
-import { lazyWithRetry } from './lazyWithRetry';
+import { lazyWithRetry } from '../core/lazyWithRetry';
+import { loadConnectLiveNudgePopup } from '../market';
+import { loadZorvRadarPage } from '../radar';
 import { isStaffRole } from './routing';
-import type { AppUser } from './sessionStore';
+import type { AppUser } from '../core/sessionStore';
 import type { AuthPageProps } from './landing/AuthPage';
 import type { ProfileModalProps } from './account/ProfileModal';
 import type { RadarHomeProps } from './pages/RadarHomePlaceholder';
@@ -30,11 +32,11 @@ export const CommandPalette = lazyWithRetry(() => import('./chrome/CommandPalett
 export const AuthModal = lazyWithRetry<{ isOpen: boolean; onClose: () => void; onLogin: (id: string, pw: string) => Promise<unknown>; onSwitchMode: (m: string) => void }>(() => import('./auth/AuthModal'));
 export const AppNotifyHost = lazyWithRetry<{ agentLoggedIn: boolean; memberLoggedIn: boolean; memberRole: string | null }>(() => import('./notices/AppNotifyHost'));
 export const PausedAccountOverlay = lazyWithRetry(() => import('./PausedAccountOverlay'));
-export const ConnectLiveNudgePopup = lazyWithRetry<{ userId: string; enabled: boolean }>(() => import('../market/connect/ConnectLiveNudgePopup'));
+export const ConnectLiveNudgePopup = lazyWithRetry<{ userId: string; enabled: boolean }>(loadConnectLiveNudgePopup);
 export const ProfileModal = lazyWithRetry<ProfileModalProps>(() => import('./account/ProfileModal'));
 
 // Pages
-export const ZorvRadarPage = lazyWithRetry<RadarHomeProps>(() => import('../radar/page/ZorvRadarPage'));
+export const ZorvRadarPage = lazyWithRetry<RadarHomeProps>(loadZorvRadarPage);
 export const TradingJournal = lazyWithRetry<WithUser & Nav & { isAdmin: boolean }>(notYet('tradingjournal'));
 export const OptionSimulator = lazyWithRetry<NoProps>(notYet('optionsimulator'));
 export const StrategyBuilder = lazyWithRetry<Nav>(notYet('strategy'));

@@ -1,5 +1,5 @@
 import { readJson, readText, removeKey, writeJson, writeText } from '../shared/storage';
-import { APP_NAME, ASSISTANT_NAME } from './brand';
+import { APP_NAME, ASSISTANT_NAME } from '../core/brand';
 
 export const HOME_TAB = 'zorv-radar';
 
@@ -61,9 +61,8 @@ export const AUTH_HASHES: ReadonlySet<string> = new Set([
 ]);
 
 export const FORCE_HOME_KEY = 'zorv_force_home';
-export const RADAR_OPEN_EVENT = 'zorv-radar-open';
-export const RADAR_HOME_EVENT = 'zorv-radar-home';
-export const LIVE_OPEN_EVENT = 'zorv-live-open';
+export { RADAR_OPEN_EVENT, RADAR_HOME_EVENT, LIVE_OPEN_EVENT } from '../core/events';
+export { isMobileDesk } from '../core/viewport';
 export const LIVE_PENDING_KEY = 'zorv_live_pending_v1';
 export const LIVE_LAST_KEY = 'zorv_live_last_v1';
 export const RADAR_CACHE_KEYS = ['zorv_radar_day_board_v3', 'zorv_radar_last_results_v1'] as const;
@@ -186,15 +185,6 @@ export function isPlainLeftClick(e: {
   altKey: boolean;
 }): boolean {
   return e.button === 0 && !e.metaKey && !e.ctrlKey && !e.shiftKey && !e.altKey;
-}
-
-export function isMobileDesk(): boolean {
-  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
-  try {
-    return window.matchMedia('(max-width: 1023px), (pointer: coarse)').matches;
-  } catch {
-    return false;
-  }
 }
 
 export function clearRadarCaches(): void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApiBaseSettingsForTest } from './api';
-import { getAppSession, storeAppSession, takeAuthNotice } from './sessionStore';
+import { setApiBaseSettingsForTest } from '../core/api';
+import { getAppSession, storeAppSession, takeAuthNotice } from '../core/sessionStore';
 import {
   deleteAvatar,
   fetchMe,
@@ -14,7 +14,7 @@ import {
   syncLocalAvatar,
   waitForPush,
 } from './sessionClient';
-import { readSpecialistSession } from './specialistSession';
+import { readSpecialistSession } from '../core/specialistSession';
 
 const session = { token: 'tok-1', user: { id: 'u1', name: 'Asha', email: '', role: 'user' as const, verified: true as const, createdAt: 'x', phoneVerified: true } };
 

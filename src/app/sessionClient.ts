@@ -1,5 +1,5 @@
 /** The client of the member account service under /api/app-auth/. */
-import { apiBase, apiFetch, deviceIdentity, type ApiFetchOptions } from './api';
+import { apiFetch, deviceIdentity, type ApiFetchOptions } from '../core/api';
 import {
   accessSnapshot,
   adoptReturnedToken,
@@ -7,7 +7,6 @@ import {
   getAppSession,
   handleSessionRevoked,
   isImageDataUrl,
-  memberAuthHeaders,
   readLocalAvatar,
   removeLocalAvatar,
   sessionFromResponse,
@@ -21,8 +20,9 @@ import {
   type OtpChallenge,
   type PasswordResetTicket,
   type PushEvent,
-} from './sessionStore';
-import { storeSpecialistSession } from './specialistSession';
+} from '../core/sessionStore';
+import { storeSpecialistSession } from '../core/specialistSession';
+import { authHeaders, memberAuthHeaders } from '../core/authHeaders';
 
 type Body = Record<string, unknown>;
 const JSON_ONLY = { 'Content-Type': 'application/json' };
@@ -291,15 +291,12 @@ export const PING_PATH = '/api/app-auth/session/ping';
 export async function pingSession(opts: { token?: string; end?: boolean; keepalive?: boolean } = {}): Promise<{ revoked: boolean } | undefined> {
   const token = opts.token || getAppSession()?.token;
   if (!token) return undefined;
-  const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+  const headers = authHeaders('member', token);
   const payload = JSON.stringify({ end: opts.end === true });
   try {
-    let res: Response;
-    if (opts.keepalive) {
-      res = await fetch(`${apiBase()}${PING_PATH}`, { method: 'POST', headers, body: payload, credentials: 'include', keepalive: true });
-    } else {
-      res = await apiFetch(PING_PATH, { method: 'POST', headers, body: payload }, { retries: 0, timeoutMs: 8000 });
-    }
+    const res = opts.keepalive
+      ? await apiFetch(PING_PATH, { method: 'POST', headers, body: payload, keepalive: true }, { retries: 0 })
+      : await apiFetch(PING_PATH, { method: 'POST', headers, body: payload }, { retries: 0, timeoutMs: 8000 });
     if (res.status !== 401) return undefined;
     const body = await readBody(res);
     handleSessionRevoked(body);
@@ -315,7 +312,7 @@ export async function postSessionLogout(token?: string): Promise<void> {
   try {
     await apiFetch(
       '/api/app-auth/session/logout',
-      { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${t}` }, body: '{}' },
+      { method: 'POST', headers: authHeaders('member', t), body: '{}' },
       { retries: 0, timeoutMs: 4000 },
     );
   } catch {

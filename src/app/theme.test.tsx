@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeToggle } from './chrome/ThemeToggle';
-import { readStoredTheme } from './theme';
-import { ThemeProvider, useTheme } from './ThemeProvider';
+import { readStoredTheme } from '../core/theme';
+import { ThemeProvider, useTheme } from '../core/ThemeProvider';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getAppSession, storeAppSession, type AppUser } from './sessionStore';
+import { getAppSession, storeAppSession, type AppUser } from '../core/sessionStore';
 
 // A fake session client and fake neighbours that write every call into one log, in order.
 const log: string[] = [];
@@ -35,7 +35,7 @@ vi.mock('./integrations', () => ({
 const client = await import('./sessionClient');
 const seams = await import('./integrations');
 const { useAppAuth, ACCESS_REFRESH_MS, SESSION_PING_MS } = await import('./useAppAuth');
-const { apiFetch } = await import('./api');
+const { apiFetch } = await import('../core/api');
 
 const user: AppUser = {
   id: 'u1', name: 'asha', email: 'a@x.in', role: 'user', verified: true, createdAt: '2026-01-01T00:00:00.000Z', phoneVerified: true,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { clearAppSession, getAppSession, readLocalAvatar, removeLocalAvatar, storeAppSession, storeLocalAvatar } from './sessionStore';
-import type { AccountStatus, AppUser } from './sessionStore';
+import { clearAppSession, getAppSession, readLocalAvatar, removeLocalAvatar, storeAppSession, storeLocalAvatar } from '../core/sessionStore';
+import type { AccountStatus, AppUser } from '../core/sessionStore';
 import {
   completePasswordReset,
   deleteAvatar,
@@ -17,7 +17,7 @@ import {
   uploadAvatar,
   verifySignupOtp,
 } from './sessionClient';
-import { readSpecialistSession } from './specialistSession';
+import { readSpecialistSession } from '../core/specialistSession';
 import { compressAvatar, endAppMarketDataSession, resetMarketDataClientSession, syncRadarScanHistory } from './integrations';
 
 export const RESTORE_FALLBACK_MS = 8000;

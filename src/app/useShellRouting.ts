@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { APP_NAME } from './brand';
+import { APP_NAME } from '../core/brand';
 import {
   clearForceHome,
   clearRadarCaches,

@@ -3,35 +3,11 @@
  * through a 25 s cache of their own. Implausible candles never reach a caller or a cache.
  */
 import { marketDataRequestWithRetry } from './marketDataRequest';
-import { isPlausibleCandleSeries } from './plausibility';
-import { toMcxSymbol } from './venueClock';
+import { isPlausibleCandleSeries } from '../shared/plausibility';
+import { toMcxSymbol } from '../shared/venueClock';
+import type { CandleAnswer, CandleBatchAnswer, ChartBar, ChartBarSeries, ChartBarSource, MarketCandle } from '../contracts/marketData';
 
-export interface MarketCandle {
-  symbol: string;
-  exchange: string;
-  instrumentToken?: string;
-  scrip?: string;
-  timeframe: string;
-  timestamp: number;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-  volume: number;
-}
-
-export interface CandleAnswer {
-  candles: MarketCandle[];
-  mode?: string;
-  [field: string]: unknown;
-}
-
-export interface CandleBatchAnswer {
-  candlesBySymbol: Record<string, MarketCandle[]>;
-  mode?: string;
-  timeframe?: string;
-  [field: string]: unknown;
-}
+export type { CandleAnswer, CandleBatchAnswer, ChartBar, ChartBarSeries, ChartBarSource, MarketCandle };
 
 export const CANDLE_CACHE_MS = 45_000;
 export const CANDLE_CACHE_MAX = 400;
@@ -233,26 +209,6 @@ export async function fetchLiveCandlesBatch(
 }
 
 // ---- chart bars -------------------------------------------------------------------------------
-
-export interface ChartBar {
-  /** Epoch seconds. */
-  time: number;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-  volume: number;
-}
-
-export type ChartBarSource = 'market-data' | 'market-data-demo' | 'zorv-desk-only' | 'disabled';
-
-export interface ChartBarSeries {
-  symbol: string;
-  timeframe: string;
-  bars: ChartBar[];
-  source: ChartBarSource;
-  fetchedAt: string;
-}
 
 export const CHART_BAR_CACHE_MS = 25_000;
 export const CHART_BAR_CACHE_MAX = 80;

@@ -2,7 +2,7 @@
  * Fixed feed-unavailable texts and the sanitiser that cleans any feed or error text before a user
  * sees it: vendor, broker and older product words become the product's own, developer hints plain.
  */
-import { APP_NAME, ASSISTANT_NAME, BRAND_NAME, LIVE_MARKET_DATA_LABEL } from '../app/brand';
+import { APP_NAME, ASSISTANT_NAME, BRAND_NAME, LIVE_MARKET_DATA_LABEL } from '../core/brand';
 
 /** The feed reconnects by itself (a hosted live feed); off for this desk. */
 export const FEED_AUTO_RECONNECT = false;

@@ -1,12 +1,12 @@
 // The market-data client's public surface. Each module adds its own export lines.
-export * from './venueClock';
-export * from './priceBands';
-export * from './plausibility';
+export * from '../shared/venueClock';
+export * from '../shared/priceBands';
+export * from '../shared/plausibility';
 export * from './marketDataRequest';
 export * from './candles';
 export * from './marketDataApi';
 export * from './readiness';
-export * from './catalog/fnoCatalog';
+export * from '../shared/fnoCatalog';
 export type * from './catalog/types';
 export * from './catalog/equitySymbolService';
 export * from './catalog/demoUniverse';
@@ -27,6 +27,7 @@ export {
   zorvLiveSocket,
   liveSocketUrl,
   toLiveTick,
+  quoteFromTick,
   type LiveTick,
   type LiveFeedState,
   type TickListener,
@@ -51,3 +52,7 @@ export {
 export * from './providers';
 export * from './services';
 export * from './brokers';
+
+// Screens other subsystems load lazily, each kept in its own chunk.
+export const loadConnectMarketDataModal = () => import('./connect/ConnectMarketDataModal');
+export const loadConnectLiveNudgePopup = () => import('./connect/ConnectLiveNudgePopup');

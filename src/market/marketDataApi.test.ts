@@ -1,4 +1,4 @@
-import { storeAppSession } from '../app/sessionStore';
+import { storeAppSession } from '../core/sessionStore';
 import { lastMarketDataFeedSuccess, resetMarketDataFeedHealth } from './connection/feedHealth';
 import {
   fetchCryptoDeskSymbols,

@@ -3,11 +3,11 @@
  * snapshot service (/api/market/). The connection calls (status, connect, disconnect) live with
  * the connection session in ./connection and use the request functions re-exported here.
  */
-import { apiFetch } from '../app/api';
+import { apiFetch } from '../core/api';
 import { fetchChartBars } from './candles';
 import { markMarketDataFeedSuccess } from './connection/feedHealth';
 import { marketDataRequest, marketDataRequestWithRetry } from './marketDataRequest';
-import { isPlausibleLivePrice } from './plausibility';
+import { isPlausibleLivePrice } from '../shared/plausibility';
 
 export {
   marketDataRequest,
@@ -24,8 +24,8 @@ export {
   tokenMatchesSymbol,
   instrumentTokenKind,
   type SymbolPriceKind,
-} from './plausibility';
-export { INDEX_PRICE_BANDS, MCX_PRICE_BANDS, MIDCAP_INDEX_ALIASES, type PriceBand } from './priceBands';
+} from '../shared/plausibility';
+export { INDEX_PRICE_BANDS, MCX_PRICE_BANDS, MIDCAP_INDEX_ALIASES, type PriceBand } from '../shared/priceBands';
 export {
   fetchLiveCandles,
   fetchLiveCandlesBatch,
@@ -37,35 +37,9 @@ export {
   type ChartBar,
   type ChartBarSeries,
 } from './candles';
+import type { MarketQuote, QuoteAnswer, QuotesBatchAnswer } from '../contracts/marketData';
 
-export interface MarketQuote {
-  symbol: string;
-  exchange?: string;
-  instrumentToken?: string;
-  timestamp?: number;
-  lastPrice?: number;
-  price?: number;
-  changePercent?: number;
-  change?: number;
-  volume?: number;
-  dayOpen?: number;
-  dayHigh?: number;
-  dayLow?: number;
-  previousClose?: number;
-  [field: string]: unknown;
-}
-
-export interface QuoteAnswer {
-  quote: MarketQuote;
-  [field: string]: unknown;
-}
-
-export interface QuotesBatchAnswer {
-  quotes: MarketQuote[];
-  mode?: string;
-  source?: string;
-  [field: string]: unknown;
-}
+export type { MarketQuote, QuoteAnswer, QuotesBatchAnswer };
 
 export interface BrokerOptionChainRow {
   strike: number;

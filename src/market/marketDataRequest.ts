@@ -3,8 +3,8 @@
  * one retry rule. Kept apart from the shared request function because its failures are broker
  * feed failures and read differently.
  */
-import { apiBase } from '../app/api';
-import { getAppSession } from '../app/sessionStore';
+import { apiBase } from '../core/api';
+import { bearerHeader } from '../core/authHeaders';
 
 /**
  * A plain request gets this time-out unless the caller brings its own abort signal, so a hung
@@ -42,9 +42,7 @@ function headerRecord(h: HeadersInit | undefined): Record<string, string> {
 }
 
 export async function marketDataRequest(path: string, options: RequestInit = {}): Promise<unknown> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  const token = getAppSession()?.token;
-  if (token) headers.Authorization = `Bearer ${token}`;
+  const headers: Record<string, string> = { Accept: 'application/json', ...bearerHeader('member') };
   Object.assign(headers, headerRecord(options.headers));
 
   let signal = options.signal ?? undefined;

@@ -3,7 +3,7 @@
  * flag and its page-wide events, `ensureApiServerReady` for actions that must not start against a
  * sleeping back-end, the market connection state, and the shared market snapshot.
  */
-import { apiFetch } from '../app/api';
+import { apiFetch } from '../core/api';
 import type { IndexSnapshot, StockSnapshot } from './registry/types';
 import { sanitizeFeedText } from './feedText';
 
@@ -70,7 +70,7 @@ function fire(name: string, detail?: unknown): void {
 
 /** The live-ready build setting; empty unless the build sets it. */
 function liveReadySetting(): string {
-  const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+  const env = import.meta.env ?? {};
   return String(env.VITE_MARKET_LIVE_READY ?? '').trim().toLowerCase();
 }
 

@@ -3,7 +3,7 @@
  * timeframe needs, and the plausibility bands of index prices (the market-data
  * client's own band table, read with the radar's symbol normalisation).
  */
-import { INDEX_PRICE_BANDS, MIDCAP_INDEX_ALIASES, type PriceBand } from '../market/priceBands';
+import { INDEX_PRICE_BANDS, MIDCAP_INDEX_ALIASES, type PriceBand } from '../shared/priceBands';
 import { istSessionOpenMs, timeframeMs, venueSessionCloseMs } from './sessionClock';
 import type { EngineCandle } from './types';
 

@@ -13,7 +13,7 @@ import {
   stampLiveProfilePrice,
   toGenomeProfilePayload,
 } from './chartDnaProfiles';
-import { demoMarketDataProvider } from '../market/providers/demoMarketDataProvider';
+import { demoMarketDataProvider } from '../market';
 import type { ChartDnaProfile, EngineCandle, RadarCandleProvider } from './types';
 
 const ist = (day: number, h: number, m = 0) => istWallTimeToMs(2026, 3, day, h, m);

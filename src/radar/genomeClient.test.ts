@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// One plain try per call: the transport's retry rules are tested with the request function itself.
-vi.mock('../app/api', () => ({
-  apiBase: () => 'https://desk.test',
-  apiFetch: vi.fn((path: string, init: RequestInit) => fetch(path.startsWith('http') ? path : `https://desk.test${path}`, init)),
-}));
+// The real request function with one plain try per call: its retry rules are tested with it.
+vi.mock('../core/api', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../core/api')>();
+  actual.setApiBaseSettingsForTest({ apiBase: 'https://desk.test' });
+  return {
+    ...actual,
+    apiFetch: vi.fn((path: string, init?: RequestInit, options?: import('../core/api').ApiFetchOptions) =>
+      actual.apiFetch(path, init, { ...options, retries: 0 }),
+    ),
+  };
+});
 
 import {
   GENOME_TEXTS,

@@ -2,7 +2,8 @@
  * Client of the back-end's genome library: status and the wait for a built library, the scan
  * streamed back as server-sent events, and the one-shot pulse of the watchlist strip.
  */
-import { apiBase, apiFetch } from '../app/api';
+import { apiFetch, isRequestTimeout } from '../core/api';
+import { readEventStream } from '../core/eventStream';
 import type { GenomeProfilePayload } from './types';
 import type {
   GenomeErrorEvent,
@@ -11,9 +12,9 @@ import type {
   GenomeProgressEvent,
   GenomePulseAnswer,
   GenomeScanResult,
-} from './genomeTypes';
+} from '../contracts/genome';
 
-export type * from './genomeTypes';
+export type * from '../contracts/genome';
 
 export const GENOME_STATUS_PATH = '/api/strategy-genome/status';
 export const GENOME_SCAN_PATH = '/api/strategy-genome/scan';
@@ -235,35 +236,20 @@ export async function streamGenomeScan(
   };
   if (aborted()) return null;
 
-  const ctrl = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    ctrl.abort();
-  }, GENOME_SCAN_HEADERS_MS);
-  const linkAbort = () => ctrl.abort();
-  signal?.addEventListener('abort', linkAbort, { once: true });
-  const unlink = () => {
-    clearTimeout(timer);
-    signal?.removeEventListener('abort', linkAbort);
-  };
-
   let res: Response;
   try {
-    res = await fetch(`${apiBase()}${GENOME_SCAN_PATH}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: scanBody(symbol, payload, byTf, 1),
-      credentials: 'include',
-      signal: ctrl.signal,
-    });
+    // The base address plus the path, credentials included, no bearer header; the time-out
+    // guards only the wait for the response head.
+    res = await apiFetch(
+      GENOME_SCAN_PATH,
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: scanBody(symbol, payload, byTf, 1), signal },
+      { retries: 0, timeoutMs: GENOME_SCAN_HEADERS_MS },
+    );
   } catch (err) {
-    unlink();
     if (aborted()) return null;
-    report(timedOut ? GENOME_TEXTS.scanNoAnswer : (err instanceof Error && err.message) || GENOME_TEXTS.scanFailed);
+    report(isRequestTimeout(err) ? GENOME_TEXTS.scanNoAnswer : (err instanceof Error && err.message) || GENOME_TEXTS.scanFailed);
     return null;
   }
-  unlink();
   if (aborted()) return null;
 
   const isHtml = (res.headers.get('content-type') ?? '').toLowerCase().includes('text/html');
@@ -286,13 +272,6 @@ export async function streamGenomeScan(
     return null;
   }
 
-  const reader = res.body.getReader();
-  const cancel = () => {
-    reader.cancel().catch(() => undefined);
-  };
-  // A stop while the stream is quiet ends the read at once instead of at the next chunk.
-  signal?.addEventListener('abort', cancel, { once: true });
-  const decoder = new TextDecoder();
   const state: GenomeScanState = { complete: null, error: null };
   // One chunk can hold several events: a stop inside one callback silences the rest.
   const live: GenomeStreamCallbacks = {
@@ -301,32 +280,8 @@ export async function streamGenomeScan(
     onComplete: (r) => !aborted() && callbacks.onComplete?.(r),
     onError: (m) => !aborted() && callbacks.onError?.(m),
   };
-  let buffer = '';
-  try {
-    for (;;) {
-      if (aborted()) {
-        cancel();
-        return null;
-      }
-      const { done, value } = await reader.read();
-      if (aborted()) {
-        cancel();
-        return null;
-      }
-      if (done) break;
-      buffer += decoder.decode(value, { stream: true });
-      const blocks = buffer.split('\n\n');
-      buffer = blocks.pop() ?? '';
-      if (blocks.length) parseGenomeEvents(blocks, live, state);
-    }
-    buffer += decoder.decode();
-    if (buffer.trim()) parseGenomeEvents([buffer], live, state);
-  } catch (err) {
-    if (aborted()) return null;
-    throw err;
-  } finally {
-    signal?.removeEventListener('abort', cancel);
-  }
+  const end = await readEventStream(res.body, (blocks) => parseGenomeEvents(blocks, live, state), signal);
+  if (end === 'aborted') return null;
   return state.complete;
 }
 

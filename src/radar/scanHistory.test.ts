@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../app/api', () => ({
+vi.mock('../core/api', () => ({
   apiBase: () => '',
   apiFetch: vi.fn((path: string, init: RequestInit) => fetch(path, init)),
 }));
@@ -24,7 +24,7 @@ import {
   type ScanHistory,
   type ScanRecord,
 } from './scanHistory';
-import type { GenomeMatch, GenomeScanResult } from './genomeTypes';
+import type { GenomeMatch, GenomeScanResult } from '../contracts/genome';
 import type { ChartDnaProfile } from './types';
 
 const MIN = 60_000;

@@ -3,12 +3,13 @@
  * back-end. Every operation reads the stored copy, changes it and writes it back; nothing is
  * queued, and nothing here shows an error to the user.
  */
-import { apiFetch } from '../app/api';
-import { getAppSession, handleSessionRevoked, memberAuthHeaders } from '../app/sessionStore';
+import { apiFetch } from '../core/api';
+import { getAppSession, handleSessionRevoked } from '../core/sessionStore';
+import { memberAuthHeaders } from '../core/authHeaders';
 import { istDayKey, istDayKeyNoonMs, istParts, istWallTimeToMs, IST_ZONE } from '../shared/ist';
 import { readText, writeJson } from '../shared/storage';
 import type { ChartDnaProfile } from './types';
-import type { GenomeScanResult } from './genomeTypes';
+import type { GenomeScanResult } from '../contracts/genome';
 import {
   SCAN_HISTORY_FULL_MAX,
   compactGenomeResult,
@@ -19,9 +20,9 @@ import {
   sameScanHistoryIds,
   type ScanHistory,
   type ScanRecord,
-} from './scanHistoryModel';
+} from '../contracts/scanHistory';
 
-export * from './scanHistoryModel';
+export * from '../contracts/scanHistory';
 
 export const SCAN_HISTORY_KEY = 'zorv_radar_scan_history_v1';
 export const SCAN_HISTORY_PATH = '/api/app-auth/radar-scan-history';

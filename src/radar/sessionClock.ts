@@ -12,7 +12,7 @@ import {
   istTradingDayKey,
   shiftIstDayKey,
 } from '../shared/ist';
-import { classifyVenue, venueSessionStatus } from '../market/venueClock';
+import { classifyVenue, venueSessionStatus } from '../shared/venueClock';
 
 export const GENOME_SCAN_TIMEFRAMES = Object.freeze(['5m', '15m', '1h', '1D'] as const);
 

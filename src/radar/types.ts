@@ -3,21 +3,19 @@
  * plan and the live desk. Other radar modules import from here, never from the
  * engine files themselves, so the engines stay free to move.
  */
+import type { ChartBar } from '../contracts/marketData';
+import type { Direction, KeyLevelLabel, KeyLevel, ScorePart, ScoreBreakdown, DataMode, ChartDnaProfile, GenomeProfilePayload } from '../contracts/genome';
+
+export type { Direction, KeyLevelLabel, KeyLevel, ScorePart, ScoreBreakdown, DataMode, ChartDnaProfile, GenomeProfilePayload };
 
 /** The engine reads only high, low, close and volume; time fields are read by the session rules. */
-export interface EngineCandle {
-  high: number;
-  low: number;
-  close: number;
-  volume?: number;
-  open?: number;
-  timestamp?: number;
-  time?: number;
-  ts?: number;
-}
+export type EngineCandle = Pick<ChartBar, 'high' | 'low' | 'close'> &
+  Partial<Pick<ChartBar, 'volume' | 'open' | 'time'>> & {
+    timestamp?: number;
+    ts?: number;
+  };
 
 export type Trend = 'up' | 'down' | 'range';
-export type Direction = 'bullish' | 'bearish' | 'neutral';
 
 export interface SwingPoint {
   index: number;
@@ -79,13 +77,6 @@ export interface KeyLevelMap {
   mapped: number | null;
 }
 
-export type KeyLevelLabel = 'Swing Low' | 'Swing High' | 'Liquidity' | 'Watch' | 'Hold' | 'Mapped' | 'Invalidation';
-
-export interface KeyLevel {
-  label: KeyLevelLabel | string;
-  price: number;
-}
-
 export type SetupStatus = 'WATCH' | 'CONFIRMATION PENDING' | 'SETUP DEVELOPING' | 'SETUP CONFIRMED';
 
 export type MomentumLabel = 'UNKNOWN' | 'STRONG' | 'RISING' | 'SOFT' | 'BUILDING';
@@ -104,10 +95,6 @@ export interface SetupRead {
   invalidation: string;
   explanation: string;
 }
-
-export type ScorePart = 'structure' | 'liquidity' | 'volume' | 'momentum' | 'htfAlignment' | 'volatility' | 'setupQuality';
-
-export type ScoreBreakdown = Record<ScorePart, number>;
 
 export interface SetupScore {
   score: number;
@@ -139,48 +126,6 @@ export interface ScoreInput {
 }
 
 // ---- chart-DNA profiles ----
-
-export type DataMode = 'LIVE' | 'DEMO';
-
-export interface ChartDnaProfile {
-  id: string;
-  symbol: string;
-  exchange: string;
-  price: number;
-  timeframe: string;
-  setupType: string;
-  direction: Direction;
-  score: number;
-  scoreBreakdown: ScoreBreakdown;
-  status: string;
-  confirmations: string[];
-  structure: string;
-  liquidity: string;
-  volume: string;
-  momentum: string;
-  htfAlignment: boolean;
-  keyLevels: KeyLevel[];
-  invalidation: string;
-  explanation: string;
-  detectedAt: number;
-  dataMode: DataMode;
-}
-
-export interface GenomeProfilePayload {
-  setupType: string;
-  direction: Direction;
-  confirmations: string[];
-  structure: string;
-  liquidity: string;
-  volume: string;
-  momentum: string;
-  htfAlignment: boolean;
-  dataMode: DataMode;
-  timeframesUsed: [string, string];
-  score: number;
-  scoreBreakdown: ScoreBreakdown;
-  tapePillars: Partial<Record<ScorePart, number>>;
-}
 
 export interface ProfileRow {
   timeframe: string;
@@ -287,12 +232,7 @@ export interface FormingBar {
   last: number;
 }
 
-export interface DeskBar {
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-}
+export type DeskBar = Pick<ChartBar, 'open' | 'high' | 'low' | 'close'>;
 
 export interface DeskLane {
   timeframe: string;

@@ -5,9 +5,10 @@
  * an order.
  */
 import { roundTo } from '../shared/round';
-import { classifyVenue, isSymbolMarketOpen } from '../market/venueClock';
+import { classifyVenue, isSymbolMarketOpen } from '../shared/venueClock';
 import { istSessionCloseMs, verdictWindowStartMs } from './sessionClock';
 import type { ChartDnaProfile, PlanMatch, VizurAlert, VizurPlan, VizurVerdict } from './types';
+import { formatRupees } from '../shared/format';
 
 export const FIRE_MAX_SL_PCT = 3;
 export const FIRE_MIN_REWARD_PCT = 1.2;
@@ -57,13 +58,7 @@ export function leanLabel(direction: string | null | undefined): string {
   return 'Lean mixed';
 }
 
-const rupeeFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2, minimumFractionDigits: 0 });
-
-/** "₹" and the amount in Indian grouping, at most two decimals, no forced trailing zeros. */
-export function formatRupees(x: number): string {
-  const v = Number.isFinite(x) ? roundTo(x, 2) : 0;
-  return `₹${rupeeFormat.format(v)}`;
-}
+export { formatRupees };
 
 /** Whole-number rounding after clearing binary noise, so 0.0305 × 1000 rounds as 30.5 would. */
 const roundClean = (v: number, decimals: number) => roundTo(roundTo(v, 9), decimals);

@@ -19,6 +19,7 @@ import { calendarLinks, type IcsEvent } from './ics.js';
 import { hhmm, isIsoDate, rangeLabel, wallTimeToMs, zonedClock } from './zone.js';
 import { tokenDigest } from '../auth/secrets.js';
 import { assertCleanText, type TextKind } from '../auth/input.js';
+import type { BookingView } from '../../../src/contracts/bookings.js';
 
 export const BOOKING_STATUSES = ['confirmed', 'cancelled', 'completed', 'no_show'] as const;
 export type BookingStatus = (typeof BOOKING_STATUSES)[number];
@@ -76,29 +77,7 @@ export function fullAgent(db: Db, a: AgentRow) {
   return { ...publicAgent(a), email: a.email, phone: a.phone, sortOrder: a.sort_order ?? 0, schedule: scheduleOf(db, a) };
 }
 
-export interface BookingView {
-  id: string;
-  agentId: string;
-  agentName: string;
-  agentWhatsapp: string;
-  userName: string;
-  email: string;
-  phone: string;
-  companyName: string;
-  notes: string;
-  sessionKind: string;
-  date: string;
-  startMin: number;
-  endMin: number;
-  startTime: string;
-  endTime: string;
-  rangeLabel: string;
-  timezone: string;
-  status: string;
-  createdAt: string;
-  updatedAt: string;
-  manageToken?: string;
-}
+export type { BookingView };
 
 export function bookingView(row: BookingRow, agent: AgentRow | undefined): BookingView {
   return {
@@ -111,7 +90,7 @@ export function bookingView(row: BookingRow, agent: AgentRow | undefined): Booki
     phone: row.phone,
     companyName: row.company_name,
     notes: row.notes,
-    sessionKind: row.session_kind,
+    sessionKind: row.session_kind === 'support' ? 'support' : 'demo',
     date: row.date,
     startMin: row.start_min,
     endMin: row.end_min,

@@ -1,5 +1,5 @@
 import { clockLabel, daysInMonth, hhmm, isIsoDate, isoDate, isValidZone, parseHhmm, rangeLabel, wallTimeExists, wallTimeToMs, weekdayOf, zonedClock } from './zone.js';
-import type { AvailabilityDay as AvailabilityDayAnswer, BookingSlot } from '../../../src/app/bookings/bookingModel.js';
+import type { AvailabilityDay as AvailabilityDayAnswer, BookingSlot } from '../../../src/contracts/bookings.js';
 
 /** The bookable grid: slots start every 30 minutes inside a working period. */
 export const SLOT_STEP_MIN = 30;

@@ -5,7 +5,7 @@ import {
   normalizeScanHistory,
   readScanHistoryValue,
   type ScanHistory,
-} from '../../../src/radar/scanHistoryModel.js';
+} from '../../../src/contracts/scanHistory.js';
 
 export const migrations: Migration[] = [
   {

@@ -36,7 +36,7 @@ import type {
   GenomeMatch,
   GenomeScanResult as GenomeScanAnswer,
   GenomeTfResult as GenomeTfAnswer,
-} from '../../../src/radar/genomeTypes.js';
+} from '../../../src/contracts/genome.js';
 
 export type { GenomeHuntReceipt, GenomeMatch };
 

@@ -10,6 +10,7 @@ import {
   previousTradingDay,
   venueDay,
 } from './sessions.js';
+import type { MarketCandle } from '../../../src/contracts/marketData.js';
 
 export const TIMEFRAMES = ['1m', '3m', '5m', '15m', '30m', '1h', '4h', '1D'] as const;
 export type Timeframe = (typeof TIMEFRAMES)[number];
@@ -29,15 +30,8 @@ export function timeframeMinutes(tf: Timeframe): number {
   return TF_MINUTES[tf];
 }
 
-export interface SimCandle {
-  /** Epoch ms of the bar's start on the session grid (1D: the session's first minute). */
-  timestamp: number;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-  volume: number;
-}
+/** A candle of the simulated market; `timestamp` is the epoch ms of the bar's start on the session grid (1D: the session's first minute). */
+export type SimCandle = Pick<MarketCandle, 'timestamp' | 'open' | 'high' | 'low' | 'close' | 'volume'>;
 
 /** Oldest day the market has history for. */
 export const HISTORY_START_MS = Date.UTC(2018, 0, 1);

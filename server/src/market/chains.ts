@@ -4,9 +4,9 @@
  * spot, open interest has the shape of a real chain (call writers above the spot, put writers
  * below, the most at round strikes) and builds up through the session.
  */
-import { blackScholesPrice } from '../../../src/market/options/blackScholes.js';
-import { getSymbolMeta, strikeIntervalFor } from '../../../src/market/catalog/fnoCatalog.js';
-import type { FnoUnderlying } from '../../../src/market/catalog/types.js';
+import { blackScholesPrice } from '../../../src/shared/blackScholes.js';
+import { getSymbolMeta, strikeIntervalFor } from '../../../src/shared/fnoCatalog.js';
+import type { FnoUnderlying } from '../../../src/shared/fnoCatalog.js';
 import { istMidnight, istParts, istWallTimeToMs } from '../../../src/shared/ist.js';
 import { roundTo } from '../../../src/shared/round.js';
 import { getInstrument, type SimInstrument } from './instruments.js';

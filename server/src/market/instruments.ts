@@ -1,5 +1,5 @@
 /** The instruments the simulated market prices, and how request symbols map onto them. */
-import { INDEX_PRICE_BANDS, MCX_PRICE_BANDS, MIDCAP_INDEX_ALIASES, type PriceBand } from '../../../src/market/priceBands.js';
+import { INDEX_PRICE_BANDS, MCX_PRICE_BANDS, MIDCAP_INDEX_ALIASES, type PriceBand } from '../../../src/shared/priceBands.js';
 import { hashString, hashUnit } from './rng.js';
 import type { SimVenue } from './sessions.js';
 import { listStocks, lookupStock } from './stocks.js';

@@ -3,7 +3,7 @@
  * the app's own F&O catalogue so the desk and its back-end agree. `setStockCatalog` lets a test
  * (or another source) take over.
  */
-import { FNO_STOCK_UNIVERSE, strikeIntervalFor } from '../../../src/market/catalog/fnoCatalog.js';
+import { FNO_STOCK_UNIVERSE, strikeIntervalFor } from '../../../src/shared/fnoCatalog.js';
 
 export interface StockRow {
   symbol: string;

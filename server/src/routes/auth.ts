@@ -47,6 +47,7 @@ import {
   type MemberRow,
   type SessionRow,
 } from '../db/accounts.js';
+import type { DeviceSessionList } from '../../../src/contracts/accounts.js';
 
 export const SIGNUP_CODE_TTL_SEC = 600;
 export const RESET_CODE_TTL_SEC = 900;
@@ -153,7 +154,7 @@ function signedIn(m: MemberRow, token: string) {
   return { ok: true, token, user: publicUser(m), access: accessOf(m) };
 }
 
-function deviceList(app: FastifyInstance, userId: string, current: SessionRow) {
+function deviceList(app: FastifyInstance, userId: string, current: SessionRow): DeviceSessionList {
   const now = app.now();
   return {
     maxDevices: MAX_DEVICES,

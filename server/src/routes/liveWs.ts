@@ -4,6 +4,7 @@ import { memberOfToken as memberOfSessionToken, type MemberContext } from '../au
 import { readFeedSlots } from '../db/feedSlots.js';
 import { getInstrument, isInSession, quoteAt, type SimInstrument } from '../market/index.js';
 import { roundTo } from '../../../src/shared/round.js';
+import type { LiveServerFrame, LiveTick } from '../../../src/contracts/liveFrames.js';
 
 /**
  * The live tick socket. A client greets with {type:"hello", token}; nothing streams before the token
@@ -69,7 +70,7 @@ export function liveWsStats(app: FastifyInstance): LiveWsStats | null {
   return null;
 }
 
-function send(c: Conn, msg: unknown): void {
+function send(c: Conn, msg: LiveServerFrame): void {
   try {
     c.socket.send(JSON.stringify(msg));
   } catch {
@@ -139,7 +140,7 @@ function tickFrame(key: string, inst: SimInstrument, now: number): TickFrame | n
   if (!isInSession(inst.venue, now)) return null;
   const q = quoteAt(inst, now);
   if (!q || !(q.last > 0)) return null;
-  const tick = {
+  const tick: LiveTick = {
     symbol: key,
     exchange: inst.venue === 'CRYPTO' ? 'BINANCE' : inst.venue,
     timestamp: now,
@@ -152,7 +153,7 @@ function tickFrame(key: string, inst: SimInstrument, now: number): TickFrame | n
     dayHigh: q.high,
     dayLow: q.low,
   };
-  return { venue: inst.venue, text: JSON.stringify({ type: 'tick', tick }) };
+  return { venue: inst.venue, text: JSON.stringify({ type: 'tick', tick } satisfies LiveServerFrame) };
 }
 
 function runTickCycle(reg: Registry): void {

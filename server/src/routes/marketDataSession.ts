@@ -4,7 +4,8 @@ import { body, NONE, optStr, params, query, str } from '../http/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { linkCryptoSlot, linkIndiaSlot, readFeedSlots, type FeedSlots, type IndiaProvider } from '../db/feedSlots.js';
 import { listInstruments, listStocks } from '../market/index.js';
-import { DEMO_NIFTY50_SYMBOLS, DEMO_BANK_SYMBOLS } from '../../../src/market/catalog/demoUniverse.js';
+import { DEMO_NIFTY50_SYMBOLS, DEMO_BANK_SYMBOLS } from '../../../src/shared/demoSymbols.js';
+import { DISCONNECTED_STATUS, type MarketDataSlot } from '../../../src/contracts/marketData.js';
 import { closeLiveSocketsOfSession } from './liveWs.js';
 
 /**
@@ -13,17 +14,8 @@ import { closeLiveSocketsOfSession } from './liveWs.js';
  * message says plainly that the prices are simulated.
  */
 
-interface Slot {
-  status: string;
-  providerId: string | null;
-  providerName: string | null;
-  mode: string | null;
-  historical: boolean;
-  liveQuotes: boolean;
-  orderAccess: 'NOT ENABLED';
-  message: string;
-  permissionNote?: string;
-}
+/** A slot as this desk reports it: never with order access. */
+type Slot = MarketDataSlot & { orderAccess: 'NOT ENABLED' };
 
 const INDIA_NAMES: Record<IndiaProvider, string> = {
   indstocks: 'INDstocks · simulated market',
@@ -34,16 +26,7 @@ const BROKER_LABEL: Record<string, string> = { indstocks: 'INDstocks (INDMoney)'
 
 export const SIMULATED_NOTE = 'Simulated feed: prices come from this desk’s market simulator, not from the exchange.';
 
-const disconnectedSlot = (): Slot => ({
-  status: 'DISCONNECTED',
-  providerId: null,
-  providerName: null,
-  mode: null,
-  historical: false,
-  liveQuotes: false,
-  orderAccess: 'NOT ENABLED',
-  message: 'MARKET DATA DISCONNECTED',
-});
+const disconnectedSlot = (): Slot => ({ ...DISCONNECTED_STATUS });
 
 export function statusOf(slots: FeedSlots): Slot & { crypto: Slot } {
   let india: Slot = disconnectedSlot();

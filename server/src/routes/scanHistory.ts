@@ -10,7 +10,7 @@ import {
   readScanHistoryValue,
   type ScanHistory,
   type ScanRecord,
-} from '../../../src/radar/scanHistoryModel.js';
+} from '../../../src/contracts/scanHistory.js';
 import { istDayKey } from '../../../src/shared/ist.js';
 
 const PATH = '/api/app-auth/radar-scan-history';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { listDeviceSessions, signOutDevice } from '../sessionClient';
-import type { DeviceSession } from '../sessionStore';
+import type { DeviceSession } from '../../core/sessionStore';
 import { deviceKindIcon, deviceStatusText, slotsLine } from './deviceStatus';
 
 function DeviceIcon({ kind }: { kind: 'phone' | 'tablet' | 'monitor' }) {

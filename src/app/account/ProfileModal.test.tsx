@@ -4,11 +4,11 @@ import type { AiStatus } from '../../ai';
 
 const status = vi.fn<() => Promise<AiStatus>>();
 vi.mock('../../ai/aiStatus', () => ({ fetchTesmarAiStatus: () => status() }));
-vi.mock('../ThemeProvider', () => ({ useTheme: () => ({ theme: 'dark', isDark: true, setTheme: () => {} }) }));
+vi.mock('../../core/ThemeProvider', () => ({ useTheme: () => ({ theme: 'dark', isDark: true, setTheme: () => {} }) }));
 vi.mock('../chrome/ThemeToggle', () => ({ ThemeToggle: () => null }));
 vi.mock('./DeviceSessionsCard', () => ({ DeviceSessionsCard: () => null }));
 
-import { flushAiKeyStore, loadAiApiKey, setAiKeyBackendForTest } from '../../ai/aiKeyStore';
+import { flushAiKeyStore, loadAiApiKey, setAiKeyBackendForTest } from '../../ai';
 import { ProfileModal } from './ProfileModal';
 
 const user = { id: 'u1', name: 'asha rao', email: 'asha@desk.in', phone: '9876543210', role: 'user' } as never;

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { fetchTesmarAiStatus, loadAiApiKey } from '../../ai';
 import { AppLink } from '../AppLink';
-import { useTheme } from '../ThemeProvider';
+import { useTheme } from '../../core/ThemeProvider';
 import { ThemeToggle } from '../chrome/ThemeToggle';
-import type { AppUser } from '../sessionStore';
+import type { AppUser } from '../../core/sessionStore';
 import { AiKeyCard } from './AiKeyCard';
 import { DeviceSessionsCard } from './DeviceSessionsCard';
 import { ProfilePhotoEditor } from './ProfilePhotoEditor';
-import { useDialogFocus } from '../useDialogFocus';
+import { useDialogFocus } from '../../core/useDialogFocus';
 import { readImageFile } from './photo';
 import './account.css';
 

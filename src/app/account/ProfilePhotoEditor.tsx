@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
-import { useDialogFocus } from '../useDialogFocus';
+import { useDialogFocus } from '../../core/useDialogFocus';
 import { CROP_CIRCLE, PHOTO_LOOKS, clampZoom, editorCropArgs, lookFilter, renderAvatarCrop } from './photo';
 
 export interface ProfilePhotoEditorProps {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { APP_NAME, APP_NAME_SUFFIX, APP_SHORT_NAME, APP_TAGLINE_SENTENCE, BRAND_NAME } from '../brand';
+import { APP_NAME, APP_NAME_SUFFIX, APP_SHORT_NAME, APP_TAGLINE_SENTENCE, BRAND_NAME } from '../../core/brand';
 import { PAGE_TITLES } from '../routing';
 import { BookIcon, GridIcon, RadarIcon, ShieldIcon } from './icons';
 

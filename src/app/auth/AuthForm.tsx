@@ -3,7 +3,7 @@ import { AuthErrorBox, AuthField, PasswordRevealButton } from './AuthField';
 import { SubmitButton } from './formParts';
 import { ArrowRightIcon, LockIcon, PhoneIcon } from './icons';
 import { digitsOnly, errorText, isValidMobile, lastTenDigits } from './validity';
-import { takeAuthNotice } from '../sessionStore';
+import { takeAuthNotice } from '../../core/sessionStore';
 
 export interface AuthFormProps {
   onLogin: (phone: string, password: string) => Promise<unknown>;

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useDialogFocus } from '../useDialogFocus';
+import { useDialogFocus } from '../../core/useDialogFocus';
 import { AuthBrandPanel } from './AuthBrandPanel';
 import { AuthForm, type AuthFormProps } from './AuthForm';
 import { CloseIcon } from './icons';

@@ -6,7 +6,7 @@ const calls = {
   specialistForgotPassword: vi.fn(),
   specialistResetPassword: vi.fn(),
 };
-vi.mock('../specialistSession', () => ({
+vi.mock('../../core/specialistSession', () => ({
   specialistLogin: (...a: unknown[]) => calls.specialistLogin(...a),
   specialistForgotPassword: (...a: unknown[]) => calls.specialistForgotPassword(...a),
   specialistResetPassword: (...a: unknown[]) => calls.specialistResetPassword(...a),

@@ -1,7 +1,7 @@
 import { useEffect, useId, useState, type FormEvent } from 'react';
 import { CloseIcon } from './icons';
 import { MIN_SPECIALIST_PASSWORD, formFailureText } from './validity';
-import { specialistForgotPassword, specialistLogin, specialistResetPassword } from '../specialistSession';
+import { specialistForgotPassword, specialistLogin, specialistResetPassword } from '../../core/specialistSession';
 
 type Mode = 'login' | 'forgot' | 'reset';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const apiFetch = vi.fn();
-vi.mock('../api', () => ({ apiFetch: (...args: unknown[]) => apiFetch(...args) }));
+vi.mock('../../core/api', () => ({ apiFetch: (...args: unknown[]) => apiFetch(...args) }));
 
 import { fetchSignupSkipOtp } from './signupConfig';
 

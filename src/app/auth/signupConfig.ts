@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { apiFetch } from '../api';
+import { apiFetch } from '../../core/api';
 
 /**
  * Whether the back-end confirms new accounts without an SMS code. Counts as true until the

@@ -14,8 +14,8 @@ import {
   specialistListBookings,
   waitForSpecialistEvent,
 } from './bookingClient';
-import { SPECIALIST_SESSION_EVENT, SPECIALIST_SESSION_KEY } from '../specialistSession';
-import { APP_SESSION_KEY } from '../sessionStore';
+import { SPECIALIST_SESSION_EVENT, SPECIALIST_SESSION_KEY } from '../../core/specialistSession';
+import { APP_SESSION_KEY } from '../../core/sessionStore';
 
 type Handler = (url: string, init: RequestInit) => { status?: number; body: unknown } | Promise<{ status?: number; body: unknown }>;
 

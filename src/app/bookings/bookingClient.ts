@@ -2,9 +2,9 @@
  * The one client of the desk's booking service, for guests, specialists and staff, with the
  * short-lived specialists and month caches that let the booking dialog open at once.
  */
-import { apiFetch, type ApiFetchOptions } from '../api';
-import { getAppSession } from '../sessionStore';
-import { clearSpecialistSession, readSpecialistSession, type SpecialistSession } from '../specialistSession';
+import { apiFetch, type ApiFetchOptions } from '../../core/api';
+import { adminAuthHeaders, authHeaders, specialistAuthHeaders } from '../../core/authHeaders';
+import { clearSpecialistSession, type SpecialistSession } from '../../core/specialistSession';
 import {
   bucketBookings,
   DEFAULT_BOOKING_ZONE,
@@ -136,19 +136,10 @@ function failure(side: Side, res: Response, body: Body, fallback: string): Booki
   return new BookingApiError(message, res.status, body.conflicts, warning);
 }
 
-export function specialistAuthHeaders(): Record<string, string> {
-  const s = readSpecialistSession();
-  return s ? { 'Content-Type': 'application/json', Authorization: `Bearer ${s.token}` } : { 'Content-Type': 'application/json' };
-}
-
-export function adminAuthHeaders(): Record<string, string> {
-  const s = getAppSession();
-  const staff = s && (s.user.role === 'admin' || s.user.role === 'subadmin');
-  return staff ? { 'Content-Type': 'application/json', Authorization: `Bearer ${s.token}` } : { 'Content-Type': 'application/json' };
-}
+export { adminAuthHeaders, specialistAuthHeaders };
 
 const HEADERS: Record<Side, () => Record<string, string>> = {
-  guest: () => ({ 'Content-Type': 'application/json' }),
+  guest: () => authHeaders('guest'),
   specialist: specialistAuthHeaders,
   staff: adminAuthHeaders,
 };

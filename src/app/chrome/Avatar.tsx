@@ -1,4 +1,4 @@
-import type { AppUser } from '../sessionStore';
+import type { AppUser } from '../../core/sessionStore';
 import './chrome.css';
 
 export function userInitial(user: Pick<AppUser, 'name'> | null | undefined): string {

@@ -1,4 +1,4 @@
-import { APP_NAME } from '../brand';
+import { APP_NAME } from '../../core/brand';
 import { LOGO_DATA_URL } from './logo';
 import './chrome.css';
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useDialogFocus } from '../useDialogFocus';
+import { useDialogFocus } from '../../core/useDialogFocus';
 import { AppLink } from '../AppLink';
 import { ArrowRightIcon, CommandIcon, SearchIcon } from './icons';
 import './chrome.css';

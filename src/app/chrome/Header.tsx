@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { APP_NAME } from '../brand';
+import { APP_NAME } from '../../core/brand';
 import { AppLink } from '../AppLink';
 import { useFeedSyncTier, type FeedSyncTier } from '../integrations';
-import type { AppUser } from '../sessionStore';
+import type { AppUser } from '../../core/sessionStore';
 import { Avatar } from './Avatar';
 import { BrandMark } from './BrandMark';
 import { ThemeToggle } from './ThemeToggle';

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { APP_NAME } from '../brand';
+import { APP_NAME } from '../../core/brand';
 import { AppLink } from '../AppLink';
 import { isStaffRole, PAGE_TITLES } from '../routing';
-import type { AppUser } from '../sessionStore';
-import { useDialogFocus } from '../useDialogFocus';
+import type { AppUser } from '../../core/sessionStore';
+import { useDialogFocus } from '../../core/useDialogFocus';
 import { BrandMark } from './BrandMark';
 import { Avatar } from './Avatar';
 import { BookIcon, ChartIcon, ChevronsLeftIcon, ChevronsRightIcon, HelpIcon, LogoutIcon, RadarIcon, ShieldIcon } from './icons';

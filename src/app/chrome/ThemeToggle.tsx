@@ -1,4 +1,4 @@
-import { useTheme } from '../ThemeProvider';
+import { useTheme } from '../../core/ThemeProvider';
 import { MoonIcon, SunIcon } from './icons';
 import './chrome.css';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useDialogFocus } from '../useDialogFocus';
+import { useDialogFocus } from '../../core/useDialogFocus';
 import { HelpSupportContent, type HelpUser } from './HelpSupportContent';
 
 export interface HelpSupportModalProps {

@@ -20,7 +20,7 @@ import { istParts } from '../../shared/ist';
 import { BOOKING_COPY, digitsOnly, isoDateOf, monthGrid, monthTitle, shiftMonth, type BookingVariant } from './bookingCopy';
 import { deskPhoneDisplay, deskWhatsappLink, formatIndianMobile, whatsappLink } from './deskContact';
 import './booking.css';
-import { useDialogFocus } from '../useDialogFocus';
+import { useDialogFocus } from '../../core/useDialogFocus';
 
 export type BookingStep = 'agent' | 'date' | 'time' | 'details' | 'confirm' | 'done' | 'manage';
 

@@ -8,7 +8,7 @@ interface ContactSettings {
 }
 
 function readSettings(): ContactSettings {
-  const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+  const env = import.meta.env ?? {};
   return {
     supportMailbox: (env.VITE_SUPPORT_MAILBOX ?? 'support@zorvvizur.com').trim(),
     webmailComposeUrl: (env.VITE_WEBMAIL_COMPOSE_URL ?? 'https://mail.google.com/mail/').trim(),

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { APP_NAME, APP_TAGLINE, APP_TAGLINE_SENTENCE, DESK_EXTRAS_ENABLED } from '../brand';
+import { APP_NAME, APP_TAGLINE, APP_TAGLINE_SENTENCE, DESK_EXTRAS_ENABLED } from '../../core/brand';
 import { AuthForm } from '../auth/AuthForm';
 import { ForgotPasswordForm, type ForgotPasswordFormProps } from '../auth/ForgotPasswordForm';
 import { SignupForm, type SignupFormProps } from '../auth/SignupForm';
 import { SpecialistPasswordModal } from '../auth/SpecialistPasswordModal';
 import { CloseIcon, DownloadIcon } from '../auth/icons';
 import { BrandMark } from '../chrome/BrandMark';
-import { useDialogFocus } from '../useDialogFocus';
+import { useDialogFocus } from '../../core/useDialogFocus';
 import { FeatureCard, ReviewCard, StoryBand } from './cards';
 import { LANDING_BANDS, LANDING_FEATURES, LANDING_REVIEWS, LANDING_STATS, LEGAL_NOTICE, OPERATOR } from './content';
 import { clearHashIf, hashOpensHelp, landingHashAction, replaceHash } from './landingHash';

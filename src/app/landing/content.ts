@@ -1,4 +1,4 @@
-import { APP_NAME } from '../brand';
+import { APP_NAME } from '../../core/brand';
 import { PAGE_TITLES } from '../routing';
 
 export type FeatureVisualKind = 'scan' | 'tiles' | 'line';

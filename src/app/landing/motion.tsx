@@ -1,5 +1,6 @@
 import { Fragment, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { StarIcon } from '../auth/icons';
+import { formatIndian } from '../../shared/format';
 
 /** The landing page's one easing curve. */
 export const REVEAL_EASE = 'cubic-bezier(0.22, 1, 0.36, 1)';
@@ -177,7 +178,7 @@ export function countUpValue(target: number, progress: number): number {
 export function formatCount(value: number, decimals = 0, suffix = ''): string {
   // the counters step in whole units; `decimals` only sets how many zeros are written
   const rounded = Math.round(value);
-  return `${rounded.toLocaleString('en-IN', { minimumFractionDigits: decimals, maximumFractionDigits: decimals })}${suffix}`;
+  return `${formatIndian(rounded, decimals, decimals)}${suffix}`;
 }
 
 export function CountUp({ target, suffix = '', decimals = 0, duration = 1.7 }: { target: number; suffix?: string; decimals?: number; duration?: number }) {

@@ -13,7 +13,7 @@ vi.mock('../sessionClient', async (importOriginal) => ({ ...(await importOrigina
 
 import { AppNotifyHost } from './AppNotifyHost';
 import { resetNoticeStateForTest, showAppNotify } from './appNotify';
-import { clearAppSession, storeAppSession, userFromResponse } from '../sessionStore';
+import { clearAppSession, storeAppSession, userFromResponse } from '../../core/sessionStore';
 
 const settle = async () => {
   await act(async () => {

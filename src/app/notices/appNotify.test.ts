@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApiBaseSettingsForTest } from '../api';
+import { setApiBaseSettingsForTest } from '../../core/api';
 import {
   dismissAppNotice,
   getAppNotices,

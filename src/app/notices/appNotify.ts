@@ -3,10 +3,11 @@
  * cards, mirrored to a system notification. A tag fires at most once in 7 days across reloads
  * and tabs, so polls and reminders may call this freely.
  */
-import { apiBase } from '../api';
-import { APP_NAME } from '../brand';
+import { apiBase } from '../../core/api';
+import { APP_NAME } from '../../core/brand';
 import { bookingSessionKind, sessionKindLabel, type DemoBooking } from '../bookings/bookingModel';
 import { readJson, writeJson } from '../../shared/storage';
+import type { BookingView } from '../../contracts/bookings';
 import { bookingRangeLabel, bookingStartMs, REMINDER_LEAD_MS } from './bookingTiming';
 import { deskPushPlugin, isPhoneShell, localNotificationsPlugin, type ListenerHandle, type NativeNotification } from './shellBridge';
 
@@ -18,27 +19,8 @@ export interface AppNotice {
   createdAt: number;
 }
 
-export interface RememberedBooking {
-  id: string;
-  agentId: string;
-  agentName: string;
-  userName: string;
-  email: string;
-  phone: string;
-  date: string;
-  startMin: number;
-  endMin: number;
-  startTime: string;
-  endTime: string;
-  rangeLabel: string;
-  timezone: string;
-  sessionKind: string;
-  notes: string;
-  status: string;
-  manageToken?: string;
-  createdAt: string | null;
-  updatedAt: string | null;
-}
+/** The booking as this device remembers it for its reminders. */
+export type RememberedBooking = Omit<BookingView, 'agentWhatsapp' | 'companyName' | 'sessionKind'> & { sessionKind: string };
 
 export type NotifyPermission = 'granted' | 'denied' | 'default';
 

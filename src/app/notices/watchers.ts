@@ -10,7 +10,7 @@ import {
   waitForSpecialistEvent,
 } from '../bookings/bookingClient';
 import { bookingSessionKind, sessionKindLabel, type DemoBooking } from '../bookings/bookingModel';
-import { getAppSession } from '../sessionStore';
+import { getAppSession } from '../../core/sessionStore';
 import { waitForPush } from '../sessionClient';
 import { forgetBookedSession, listRememberedSessions, rememberBookedSession, showAppNotify } from './appNotify';
 import { notifyAgentDeskChanges, notifyAgentDeskEvent } from './agentDeskAlerts';

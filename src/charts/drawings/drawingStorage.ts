@@ -4,7 +4,7 @@
  * one, so it neither reaches the other users of the device nor comes back after its new owner
  * deletes the drawings.
  */
-import { getAppSession } from '../../app/sessionStore';
+import { getAppSession } from '../../core/sessionStore';
 import { removeKey, writeJson } from '../../shared/storage';
 import { DRAWINGS_MAX, isMeasureKind } from './catalogue';
 import { loadDrawings } from './drawingRecord';

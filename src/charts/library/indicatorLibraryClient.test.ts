@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApiBaseSettingsForTest } from '../../app/api';
-import { APP_SESSION_KEY, getAppSession, storeAppSession, type AppRole } from '../../app/sessionStore';
+import { setApiBaseSettingsForTest } from '../../core/api';
+import { APP_SESSION_KEY, getAppSession, storeAppSession, type AppRole } from '../../core/sessionStore';
 import {
   createIndicator,
   deleteIndicator,

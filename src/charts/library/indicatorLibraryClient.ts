@@ -2,8 +2,9 @@
  * Client of the back-end's indicator library: the member list, the staff operations and the Pine
  * runs. Plain operations over the request function; no state of its own.
  */
-import { apiFetch, RETRY_STEP_MS } from '../../app/api';
-import { getAppSession, handleSessionRevoked, memberAuthHeaders } from '../../app/sessionStore';
+import { apiFetch, RETRY_STEP_MS } from '../../core/api';
+import { memberAuthHeaders } from '../../core/authHeaders';
+import { getAppSession, handleSessionRevoked } from '../../core/sessionStore';
 import {
   ADMIN_INDICATORS_PATH,
   INDICATORS_PATH,

@@ -62,7 +62,7 @@ export const BROKER_ORDER = ['indstocks', 'upstox', 'zerodha', 'binance'];
 export const MIN_TOKEN_LENGTH = 12;
 export const MIN_KEY_LENGTH = 8;
 
-const env = ((import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}) as Record<string, string | undefined>;
+const env = import.meta.env ?? {};
 
 /** Where each broker issues tokens or read-only keys; build settings with the public pages as defaults. */
 export const BROKER_PORTAL_URLS: Readonly<Record<string, string>> = {

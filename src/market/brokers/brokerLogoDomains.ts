@@ -27,7 +27,7 @@ export function brokerLogoDomain(id: string): string | null {
   return inside ? inside[1] : null;
 }
 
-const env = ((import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}) as Record<string, string | undefined>;
+const env = import.meta.env ?? {};
 
 /**
  * The favicon service, a build setting: an address with "{url}" (the broker's site, encoded) and

@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { getMarketConnectionState } from '../readiness';
 import { __resetQuoteCacheForTests, cacheEquityQuote } from '../quotes/liveQuoteCache';
 import { __resetLiveRegistryForTests, ingestLiveQuotes } from '../registry/symbolLiveService';
-import { MCX_COMMODITIES } from '../venueClock';
+import { MCX_COMMODITIES } from '../../shared/venueClock';
 import { getCryptoUniverseCount } from '../codes';
 import { BSE_EQUITY, NSE_EQUITY, ensureEquityCatalogs } from './equityCatalogs';
 import {
@@ -12,7 +12,7 @@ import {
   refreshEquityQuotes,
   searchJournalSymbols,
 } from './equitySymbolService';
-import { FNO_STOCK_UNIVERSE, FNO_UNIVERSE } from './fnoCatalog';
+import { FNO_STOCK_UNIVERSE, FNO_UNIVERSE } from '../../shared/fnoCatalog';
 
 vi.mock('../marketDataApi', () => ({
   fetchMarketQuotes: vi.fn(async (symbols: string[]) => ({ quotes: symbols.includes('ZYDUSWELL') ? [{ symbol: 'ZYDUSWELL', price: 1800, change: 10, changePercent: 0.56, volume: 500 }] : [] })),

@@ -2,12 +2,12 @@
 // the commodity, F&O, NSE, BSE and crypto catalogues.
 import { fetchMarketQuotes } from '../marketDataApi';
 import { getMarketConnectionState } from '../readiness';
-import { MCX_COMMODITIES, mcxCommodityFor, type McxCommodity } from '../venueClock';
+import { MCX_COMMODITIES, mcxCommodityFor, type McxCommodity } from '../../shared/venueClock';
 import { getCryptoUniverseCount, resolveCryptoPair, searchCryptoPairs, type CryptoPair } from '../codes';
 import { getCachedEquityQuote } from '../quotes/liveQuoteCache';
 import { getLiveSymbol, getLiveSymbols, type LiveSymbol } from '../registry/symbolLiveService';
 import { bseCatalog, ensureEquityCatalogs, equityCatalogsLoaded, nseCatalog } from './equityCatalogs';
-import { FNO_STOCK_UNIVERSE, FNO_UNIVERSE, INDEX_UNDERLYINGS, getSymbolMeta } from './fnoCatalog';
+import { FNO_STOCK_UNIVERSE, FNO_UNIVERSE, INDEX_UNDERLYINGS, getSymbolMeta } from '../../shared/fnoCatalog';
 import type { EquityCatalogRow, FnoUnderlying, JournalExchange, JournalInstrument, JournalSymbolScope, UniverseCounts } from './types';
 
 export { BSE_EQUITY, NSE_EQUITY, ensureEquityCatalogs, equityCatalogsLoaded, onEquityCatalogsLoaded } from './equityCatalogs';

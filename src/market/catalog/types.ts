@@ -1,16 +1,4 @@
-/** One row of the F&O underlying catalogue. */
-export interface FnoUnderlying {
-  symbol: string;
-  name: string;
-  type: 'index' | 'stock';
-  sector: string;
-  basePrice: number;
-  lotSize: number;
-  /** Index rows only. */
-  strikeInterval?: number;
-  /** Index rows only, percent. */
-  ivBase?: number;
-}
+export type { FnoUnderlying } from '../../shared/fnoCatalog';
 
 /** One NSE or BSE equity catalogue row, in its short-key form. */
 export interface EquityCatalogRow {

@@ -1,36 +1,11 @@
-/** The two feed slots the back-end reports: top-level fields are the India slot, `crypto` the Binance slot. */
-export interface MarketDataSlot {
-  status: string;
-  providerId: string | null;
-  providerName: string | null;
-  mode: string | null;
-  historical: boolean;
-  liveQuotes: boolean;
-  orderAccess: string;
-  message: string;
-  pending?: boolean;
-  permissionNote?: string;
-}
+import { DISCONNECTED_STATUS, isMarketDataSessionError, type MarketDataSlot, type MarketDataStatus } from '../../contracts/marketData';
 
-export interface MarketDataStatus extends MarketDataSlot {
-  crypto?: MarketDataSlot;
-}
+export { DISCONNECTED_STATUS, isMarketDataSessionError, type MarketDataSlot, type MarketDataStatus };
 
 export interface TimedStatus {
   at: number;
   value: MarketDataStatus;
 }
-
-export const DISCONNECTED_STATUS: MarketDataStatus = Object.freeze({
-  status: 'DISCONNECTED',
-  providerId: null,
-  providerName: null,
-  mode: null,
-  historical: false,
-  liveQuotes: false,
-  orderAccess: 'NOT ENABLED',
-  message: 'MARKET DATA DISCONNECTED',
-});
 
 export function disconnectedWith(crypto?: MarketDataSlot | null): MarketDataStatus {
   const s: MarketDataStatus = { ...DISCONNECTED_STATUS };
@@ -68,14 +43,6 @@ export function marketDataConnectionLabel(s: MarketDataStatus | null | undefined
   if (s.pending || s.crypto?.pending) return 'Disconnected';
   if (s.status === 'CONNECTING' || s.crypto?.status === 'CONNECTING') return 'Connecting…';
   return 'Disconnected';
-}
-
-const SESSION_ERROR_WORDS = ['not connected', 'expired', 'reconnect', 'credential missing', 'http 401'];
-
-export function isMarketDataSessionError(error: unknown): boolean {
-  const text = error instanceof Error ? error.message : String(error ?? '');
-  const lower = text.toLowerCase();
-  return SESSION_ERROR_WORDS.some((w) => lower.includes(w));
 }
 
 export function statusSignature(s: MarketDataStatus | null | undefined): string {

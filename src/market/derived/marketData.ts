@@ -1,10 +1,11 @@
 // Ready-made market views over the shared snapshot and the F&O live registry. Every view reads the
 // current state when called; nothing is cached here.
 import { formatFixed, roundTo } from '../../shared/round';
-import { FNO_STOCK_UNIVERSE, INDEX_UNDERLYINGS, getSymbolMeta } from '../catalog/fnoCatalog';
+import { FNO_STOCK_UNIVERSE, INDEX_UNDERLYINGS, getSymbolMeta } from '../../shared/fnoCatalog';
 import { getMarketConnectionState, getMarketSnapshot } from '../readiness';
 import { getLiveSymbols } from '../registry/symbolLiveService';
 import type { IndexSnapshot, StockSnapshot } from '../registry/types';
+import { formatIndian } from '../../shared/format';
 
 export interface MarketBreadth {
   advances: number;
@@ -278,7 +279,6 @@ export function getLiveSignals(): LiveSignal[] {
     });
 }
 
-const INDIAN_3 = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
 
 export function getLiveHeadlines(): LiveHeadline[] {
   if (!(getMarketSnapshot().liveCount > 0)) return [];
@@ -290,7 +290,7 @@ export function getLiveHeadlines(): LiveHeadline[] {
       const a = Math.abs(c);
       return {
         id: String(i + 1),
-        title: `${r.name} ${c >= 0 ? '▲' : '▼'} ${formatFixed(a, 2)}% · ₹${INDIAN_3.format(r.price)}`,
+        title: `${r.name} ${c >= 0 ? '▲' : '▼'} ${formatFixed(a, 2)}% · ₹${formatIndian(r.price, 3)}`,
         source: 'Qorvex Live',
         time: 'Live',
         category: 'Markets',

@@ -1,14 +1,11 @@
+import type { ChartBar as FullChartBar } from '../../contracts/marketData';
 import { normalizeGlobalSymbol } from '../codes/coreGlobalLiveSymbols';
+import { isWithinPriceBand, PRICE_BAND_TOLERANCE } from '../../shared/plausibility';
 
-/** One chart bar; `time` in epoch seconds (inputs may carry milliseconds). */
-export interface ChartBar {
-  time: number;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-  volume?: number;
-}
+export { isWithinPriceBand, PRICE_BAND_TOLERANCE };
+
+/** The chart bar as live merges take it: `time` in epoch seconds (inputs may carry milliseconds), volume may be missing. */
+export type ChartBar = Omit<FullChartBar, 'volume'> & Partial<Pick<FullChartBar, 'volume'>>;
 
 export interface LiveTickOptions {
   /** The tick's time, epoch milliseconds or seconds. */
@@ -26,7 +23,6 @@ export interface LiveTickResult {
 }
 
 export const MIN_LIVE_BARS = 12;
-export const PRICE_BAND_TOLERANCE = 0.08;
 /** Consecutive out-of-band ticks that must agree before the series accepts a new level (a gap, not a stray print). */
 export const JUMP_CONFIRM_TICKS = 3;
 
@@ -62,12 +58,6 @@ export function toEpochSeconds(t: unknown): number {
 
 function positive(n: unknown): n is number {
   return typeof n === 'number' && Number.isFinite(n) && n > 0;
-}
-
-export function isWithinPriceBand(reference: number, price: number, tolerance: number = PRICE_BAND_TOLERANCE): boolean {
-  if (!(price > 0)) return false;
-  if (!(reference > 0)) return true;
-  return Math.abs(price - reference) / reference <= tolerance;
 }
 
 function tickTimeMs(nowMs: unknown, now: number): number {

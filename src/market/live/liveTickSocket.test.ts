@@ -7,7 +7,7 @@ vi.mock('./platform', () => ({
 }));
 
 import { lastMarketDataFeedSuccess, resetMarketDataFeedHealth } from '../connection/feedHealth';
-import { LiveTickSocket, liveSocketUrl, toLiveTick, type LiveTick, type SocketLike } from './liveTickSocket';
+import { LiveTickSocket, liveSocketUrl, quoteFromTick, toLiveTick, type LiveTick, type SocketLike } from './liveTickSocket';
 
 class FakeSocket implements SocketLike {
   readyState = 0;
@@ -242,5 +242,16 @@ describe('LiveTickSocket', () => {
     sock.setFeed('LIVE');
     sock.setFeed('LIVE');
     expect(seen).toEqual(['OFFLINE', 'LIVE']);
+  });
+});
+
+describe('quoteFromTick', () => {
+  const base: LiveTick = { symbol: 'RELIANCE', exchange: 'NSE', timestamp: 1000, lastPrice: 2894.5, price: 2894.5, changePercent: 0.4 };
+  it.each<[string, LiveTick]>([
+    ['a bare tick', base],
+    ['a tick with depth and day range', { ...base, bid: 2894.4, ask: 2894.6, volume: 1200, dayHigh: 2901, dayLow: 2880 }],
+    ['a tick with a zero volume', { ...base, volume: 0 }],
+  ])('%s keeps exactly its fields', (_name, tick) => {
+    expect(quoteFromTick(tick)).toStrictEqual({ ...tick });
   });
 });

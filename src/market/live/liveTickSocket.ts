@@ -1,30 +1,16 @@
 import { markMarketDataFeedSuccess } from '../connection/feedHealth';
 import { apiBase, getAppSession, isPlausibleLivePrice } from './platform';
+import type { MarketQuote } from '../marketDataApi';
+import type { LiveClientFrame, LiveTick } from '../../contracts/liveFrames';
 
-/** One price update from the live socket. */
-export interface LiveTick {
-  symbol: string;
-  exchange: string;
-  timestamp: number;
-  lastPrice: number;
-  price: number;
-  changePercent: number;
-  bid?: number;
-  ask?: number;
-  volume?: number;
-  dayHigh?: number;
-  dayLow?: number;
-}
+export type { LiveTick };
 
 export type LiveFeedState = 'OFFLINE' | 'CONNECTING' | 'LIVE' | 'RECONNECTING' | 'REST_FALLBACK' | (string & {});
 
 export type TickListener = (tick: LiveTick) => void;
 export type FeedListener = (state: LiveFeedState) => void;
 
-interface Outgoing {
-  type: string;
-  [k: string]: unknown;
-}
+type Outgoing = LiveClientFrame;
 
 /** The small slice of the platform WebSocket this client uses (so tests can script one). */
 export interface SocketLike {
@@ -87,6 +73,24 @@ export function toLiveTick(raw: Record<string, unknown> | null | undefined, now:
   if (hi) tick.dayHigh = hi;
   if (lo) tick.dayLow = lo;
   return tick;
+}
+
+/** The quote record a tick stands for: the same fields, the optional ones only when the tick has them. */
+export function quoteFromTick(tick: LiveTick): MarketQuote {
+  const quote: MarketQuote = {
+    symbol: tick.symbol,
+    exchange: tick.exchange,
+    timestamp: tick.timestamp,
+    lastPrice: tick.lastPrice,
+    price: tick.price,
+    changePercent: tick.changePercent,
+  };
+  if (tick.bid !== undefined) quote.bid = tick.bid;
+  if (tick.ask !== undefined) quote.ask = tick.ask;
+  if (tick.volume !== undefined) quote.volume = tick.volume;
+  if (tick.dayHigh !== undefined) quote.dayHigh = tick.dayHigh;
+  if (tick.dayLow !== undefined) quote.dayLow = tick.dayLow;
+  return quote;
 }
 
 function defaultFactory(url: string): SocketLike {

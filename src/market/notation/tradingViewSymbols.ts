@@ -1,5 +1,5 @@
 import { normalizeGlobalSymbol } from '../codes/coreGlobalLiveSymbols';
-import { MCX_SYMBOLS, toMcxSymbol } from '../venueClock';
+import { MCX_SYMBOLS, toMcxSymbol } from '../../shared/venueClock';
 
 /** Translation between the app's instrument codes, the chart widget's EXCHANGE:TICKER notation and the live-feed keys. */
 export const TV_INDEX_SYMBOLS: Readonly<Record<string, string>> = {

@@ -3,12 +3,12 @@
 // from the cache at once and start any chain fetch they need without waiting for it.
 import { roundTo } from '../../shared/round';
 import { istParts } from '../../shared/ist';
-import { INDEX_UNDERLYINGS, getSymbolMeta, strikeIntervalFor } from '../catalog/fnoCatalog';
+import { INDEX_UNDERLYINGS, getSymbolMeta, strikeIntervalFor } from '../../shared/fnoCatalog';
 import { getIndices, getStocks } from '../derived/marketData';
 import { getMarketSnapshot } from '../readiness';
 import { getLiveSymbol } from '../registry/symbolLiveService';
 import type { IndexSnapshot } from '../registry/types';
-import { isNseSessionOpen } from '../venueClock';
+import { isNseSessionOpen } from '../../shared/venueClock';
 import { daysToExpiry } from './expiryCalendar';
 import { fetchOptionChain, getCachedChainWindow, getChainExpiries } from './optionChainLiveService';
 import type { OptionChainRow } from './types';

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 
 const apiFetch = vi.fn();
-vi.mock('../../app/api', () => ({ apiFetch: (...a: unknown[]) => apiFetch(...a) }));
+vi.mock('../../core/api', () => ({ apiFetch: (...a: unknown[]) => apiFetch(...a) }));
 
 import { __resetLiveRegistryForTests, ingestLiveQuotes } from '../registry/symbolLiveService';
 import {

@@ -1,14 +1,14 @@
 // Option chains from the back-end with greeks and OI ratios per strike: one request per chain key
 // at a time, an answer reused for 45 s, windows cut around the at-the-money strike on return.
-import { apiFetch } from '../../app/api';
+import { apiFetch } from '../../core/api';
 import { roundTo } from '../../shared/round';
 import { sanitizeFeedText } from '../feedText';
 import { getLiveSymbol } from '../registry/symbolLiveService';
-import { computeGreeks } from './blackScholes';
+import { computeGreeks } from '../../shared/blackScholes';
 import { daysToExpiry, nextThursdays } from './expiryCalendar';
 import type { OptionChain, OptionChainRow } from './types';
 
-export { blackScholesPrice, computeGreeks, normalCdf, normalPdf, optionPrice, type OptionGreeks, type OptionSide } from './blackScholes';
+export { blackScholesPrice, computeGreeks, normalCdf, normalPdf, optionPrice, type OptionGreeks, type OptionSide } from '../../shared/blackScholes';
 export type { OptionChain, OptionChainRow };
 
 export const CHAIN_REUSE_MS = 45_000;

@@ -1,4 +1,4 @@
-import type { OptionGreeks } from './blackScholes';
+import type { OptionGreeks } from '../../shared/blackScholes';
 
 export type { OptionGreeks };
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { useAutoRefresh } from '../../app/refresh';
+import { useAutoRefresh } from '../../core/refresh';
 import {
   createManualEquityInstrument,
   getJournalSymbolSelection,

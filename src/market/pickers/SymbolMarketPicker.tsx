@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import { useAutoRefresh } from '../../app/refresh';
+import { useAutoRefresh } from '../../core/refresh';
 import { getLiveSymbols, searchLiveSymbols, type LiveSymbol } from '../registry/symbolLiveService';
 import { formatPickerPrice } from './pickerFormat';
 import { PickerList, PickerRowMain, PickerRowSide, PickerSearch, PickerShell, PickerTabs } from './PickerParts';

@@ -1,11 +1,10 @@
 import { formatFixed } from '../../shared/round';
-
-const INDIAN = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
+import { formatPriceDecimals } from '../../shared/format';
 
 /** Indian digit grouping with up to 2 decimals from 1000 up, else exactly 2 decimals. */
 export function formatPickerPrice(price: number): string {
   if (!Number.isFinite(price)) return '—';
-  return Math.abs(price) >= 1000 ? INDIAN.format(price) : formatFixed(price, 2);
+  return formatPriceDecimals(price);
 }
 
 /** "▲ +1.25%" or "▼ -0.40%". */

@@ -7,7 +7,7 @@ const m = vi.hoisted(() => ({
   fetchLiveCandles: vi.fn(),
   fetchLiveCandlesBatch: vi.fn(),
 }));
-vi.mock('../../app/refresh', () => ({ isDocumentVisible: () => m.visible, onVisibilityChange: () => () => {} }));
+vi.mock('../../core/refresh', () => ({ isDocumentVisible: () => m.visible, onVisibilityChange: () => () => {} }));
 vi.mock('../marketDataApi', () => ({ fetchLiveQuote: m.fetchLiveQuote, fetchLiveSymbols: m.fetchLiveSymbols }));
 vi.mock('../candles', () => ({ fetchLiveCandles: m.fetchLiveCandles, fetchLiveCandlesBatch: m.fetchLiveCandlesBatch }));
 

@@ -1,12 +1,12 @@
-import { isDocumentVisible } from '../../app/refresh';
+import { isDocumentVisible } from '../../core/refresh';
 import { PROVIDER_TIMEFRAMES } from '../catalog/demoUniverse';
 import { fetchLiveCandles, fetchLiveCandlesBatch } from '../candles';
 import { isMarketDataSessionError } from '../connection/status';
 import { timeframeToMs } from '../live/liveCandleMerge';
-import { zorvLiveSocket } from '../live/liveTickSocket';
+import { quoteFromTick, zorvLiveSocket } from '../live/liveTickSocket';
 import { fetchLiveQuote, fetchLiveSymbols } from '../marketDataApi';
-import { isPlausibleCandleSeries, isPlausibleLivePrice } from '../plausibility';
-import { toMcxSymbol } from '../venueClock';
+import { isPlausibleCandleSeries, isPlausibleLivePrice } from '../../shared/plausibility';
+import { toMcxSymbol } from '../../shared/venueClock';
 import {
   instrumentRecord,
   normalizeProviderTimeframe,
@@ -169,7 +169,7 @@ export class ServerMarketDataProvider implements MarketDataProvider {
       if (key) this.lastQuoteAtBySymbol.set(key, Date.now());
       listener(q);
     };
-    this.wsUnsubs.set(id, this.deps.socket.subscribe(list, (tick) => deliver(tick as unknown as MarketQuote)));
+    this.wsUnsubs.set(id, this.deps.socket.subscribe(list, (tick) => deliver(quoteFromTick(tick))));
     this.polls.set(id, null);
     const cycle = async () => {
       if (!isDocumentVisible()) return;

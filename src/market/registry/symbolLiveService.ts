@@ -12,7 +12,7 @@ import {
   isFnoUniverseSymbol,
   lotSizeForPrice,
   strikeIntervalFor,
-} from '../catalog/fnoCatalog';
+} from '../../shared/fnoCatalog';
 import type { FnoUnderlying } from '../catalog/types';
 import { updateMarketSnapshot } from '../readiness';
 import type { ChainMeta, IndexSnapshot, LiveQuoteInput, LiveSymbol, StockSnapshot } from './types';

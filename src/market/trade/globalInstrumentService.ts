@@ -1,4 +1,6 @@
 // Crypto and forex pairs for journal and paper trades, and money formats for their P&L.
+import { formatCurrencyAmount } from '../../shared/format';
+
 export type GlobalMarket = 'crypto' | 'forex';
 
 export interface GlobalInstrument {
@@ -114,15 +116,8 @@ export function getPnlCurrency(trade: PnlTradeLike): string {
   return trade.pnlCurrency || defaultQuoteCurrency(getVizurMarket(trade));
 }
 
-const INR = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR', minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const EUR = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'EUR', minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const USD = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD', minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const PLAIN = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 export function formatPnlAmount(amount: number, currency: string): string {
-  const a = Number.isFinite(amount) ? Math.abs(amount) : 0;
-  const body = currency === 'INR' ? INR.format(a) : currency === 'EUR' ? EUR.format(a) : currency === 'USDT' ? `${PLAIN.format(a)} USDT` : USD.format(a);
-  return amount < 0 ? `-${body}` : body;
+  return formatCurrencyAmount(amount, currency);
 }
 
 export function pnlFieldLabel(currency: string): string {

@@ -3,7 +3,7 @@ import { ensureEquityCatalogs, NSE_EQUITY } from '../catalog/equityCatalogs';
 import { __resetQuoteCacheForTests, cacheEquityQuote } from '../quotes/liveQuoteCache';
 import { __resetLiveRegistryForTests } from '../registry/symbolLiveService';
 import { mulberry32 } from '../catalog/demoUniverse';
-import { FNO_UNIVERSE } from '../catalog/fnoCatalog';
+import { FNO_UNIVERSE } from '../../shared/fnoCatalog';
 import { __resetSimulatedPricesForTests, getGlobalSeedPrice, refreshInstrumentPrice, setPaperRandomSource, simulateGlobalDrift, type PaperInstrument } from './paperPrice';
 
 vi.mock('../marketDataApi', () => ({ fetchMarketQuotes: vi.fn(async () => ({ quotes: [] })), fetchMarketHealth: vi.fn(async () => null) }));

@@ -1,4 +1,5 @@
 /** The decorative frame behind a cockpit: corner ticks, a light beam and circuit traces. */
+import './cockpit.css';
 import { useId } from 'react';
 
 const TRACE_ROWS = [120, 310, 500];

@@ -1,4 +1,5 @@
 /** A ring gauge: a value arc on a track with tick marks, the value in its centre and an optional caption. */
+import './cockpit.css';
 export type CockpitTone = 'gold' | 'teal' | 'rose' | 'green';
 export type HudGaugeSize = 'sm' | 'lg' | 'xl';
 

@@ -1,4 +1,5 @@
 /** The seven score factors as small teal gauges. */
+import './cockpit.css';
 import { SCORE_FACTORS, scoreFactorPercent } from '../setupEngine';
 import { HudGauge } from './HudGauge';
 

@@ -1,4 +1,5 @@
 /** The tactical readout: the plan's levels as a ladder against the print. */
+import './cockpit.css';
 import { formatFixed } from '../../shared/round';
 import { leanLabel } from '../vizurPlan';
 import { buildTacticalRows, formatRiskReward, type TacticalBoard, type TacticalHints, type TacticalSource } from './tacticalRows';

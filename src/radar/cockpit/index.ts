@@ -1,5 +1,3 @@
-import './cockpit.css';
-
 export { CockpitFrame } from './CockpitFrame';
 export { HudGauge, gaugeValue, type CockpitTone, type HudGaugeProps, type HudGaugeSize } from './HudGauge';
 export { SensorArray, type SensorArrayProps } from './SensorArray';

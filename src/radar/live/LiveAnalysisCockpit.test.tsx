@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageActiveProvider } from '../../app/PageActive';
+import { PageActiveProvider } from '../../core/PageActive';
 import { T_OPEN, T_SATURDAY, deskRead, line, longPlan, makeTestDesk, openSnapshot, type TestDesk } from './deskFixtures';
 import { LiveAnalysisCockpit, type LiveAnalysisCockpitProps } from './LiveAnalysisCockpit';
 import { LiveDeskEnvContext } from './useLiveDesk';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { istWallTimeToMs } from '../../shared/ist';
-import { venueSessionStatus } from '../../market/venueClock';
+import { venueSessionStatus } from '../../shared/venueClock';
 import { deskRead, longPlan, makeTestDesk, openSnapshot, type TestDesk } from './deskFixtures';
 import { LiveAnalysisSwitch, type LiveAnalysisSwitchProps } from './LiveAnalysisSwitch';
 import { LiveDeskEnvContext } from './useLiveDesk';

@@ -1,13 +1,13 @@
 // What the live desk uses of the app shell, the market-data client and the other radar modules,
 // named in one place.
-export { usePageActive } from '../../app/PageActive';
-export { isDocumentVisible, onVisibilityChange } from '../../app/refresh';
-export { isMobileDesk } from '../../app/routing';
-export { classifyVenue, msUntilSessionClose, venueSessionStatus, type MarketVenue } from '../../market/venueClock';
-export { isSameInstrument } from '../../market/live/liveCandleMerge';
-export { isMarketDataSessionError } from '../../market/connection/status';
-export { serverMarketDataProvider } from '../../market/providers';
-export type { MarketDataProvider, MarketQuote } from '../../market/providers';
+export { usePageActive } from '../../core/PageActive';
+export { isDocumentVisible, onVisibilityChange } from '../../core/refresh';
+export { isMobileDesk } from '../../core/viewport';
+export { classifyVenue, msUntilSessionClose, venueSessionStatus, type MarketVenue } from '../../shared/venueClock';
+export { isSameInstrument } from '../../market';
+export { isMarketDataSessionError } from '../../market';
+export { serverMarketDataProvider } from '../../market';
+export type { MarketDataProvider, MarketQuote } from '../../market';
 export {
   DESK_TIMEFRAMES,
   applyLiveTickToDesk,

@@ -58,7 +58,7 @@ export interface LiveDeskEnv {
 export function defaultLiveDeskEnv(mobile: boolean): LiveDeskEnv {
   return {
     refresh: refreshDeskSnapshot,
-    provider: serverMarketDataProvider as unknown as DeskQuoteProvider,
+    provider: serverMarketDataProvider,
     now: () => Date.now(),
     venueOpen: (symbol, now) => venueSessionStatus(symbol, now).open,
     isVisible: isDocumentVisible,

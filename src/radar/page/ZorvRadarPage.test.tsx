@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { PageActiveProvider } from '../../app/PageActive';
-import { RADAR_HOME_EVENT } from '../../app/routing';
+import { PageActiveProvider } from '../../core/PageActive';
+import { RADAR_HOME_EVENT } from '../../core/events';
 import { fetchGenomeStatus } from '../genomeClient';
 import type { RadarView } from './radarPageModel';
 import type { ScanFlowSink } from './runGenomeScan';

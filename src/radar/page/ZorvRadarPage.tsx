@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
-import { usePageActive } from '../../app/PageActive';
-import { isDocumentVisible } from '../../app/refresh';
-import { RADAR_HOME_EVENT } from '../../app/routing';
+import { usePageActive } from '../../core/PageActive';
+import { isDocumentVisible } from '../../core/refresh';
+import { RADAR_HOME_EVENT } from '../../core/events';
 import {
   fetchMarketDataStatus,
   isCryptoLive,
@@ -10,9 +10,9 @@ import {
   peekMarketDataStatus,
   subscribeMarketDataSession,
   type MarketDataStatus,
-} from '../../market/connection';
-import { initMarketDataService } from '../../market/providers/marketDataService';
-import { serverMarketDataProvider } from '../../market/providers/serverMarketDataProvider';
+} from '../../market';
+import { initMarketDataService } from '../../market';
+import { loadConnectMarketDataModal, serverMarketDataProvider } from '../../market';
 import { GenomeScanHistory } from '../GenomeScanHistory';
 import { fetchGenomeStatus } from '../genomeClient';
 import { GenomeSymbolPicker } from '../picker/GenomeSymbolPicker';
@@ -43,7 +43,7 @@ import { runGenomeScanFlow } from './runGenomeScan';
 import './radarPage.css';
 
 const ConnectMarketDataModal = lazy(() =>
-  import('../../market/connect/ConnectMarketDataModal').then((m) => ({ default: m.ConnectMarketDataModal })),
+  loadConnectMarketDataModal().then((m) => ({ default: m.ConnectMarketDataModal })),
 );
 
 export const LIBRARY_POLL_MS = 30_000;

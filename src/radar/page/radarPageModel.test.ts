@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { MarketDataStatus } from '../../market/connection';
-import type { ScanRecord } from '../scanHistoryModel';
+import type { MarketDataStatus } from '../../market';
+import type { ScanRecord } from '../../contracts/scanHistory';
 import {
   initialRadarView,
   isDeskOpen,

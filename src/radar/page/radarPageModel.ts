@@ -2,12 +2,13 @@
  * The radar page's state and the moves between its screens (idle, scanning, results, error,
  * history), as plain functions over one value so the page component stays thin.
  */
-import type { JournalInstrument } from '../../market/catalog/types';
-import type { MarketDataStatus } from '../../market/connection';
-import { toMcxSymbol } from '../../market/venueClock';
-import type { GenomeScanResult } from '../genomeTypes';
-import type { ScanRecord } from '../scanHistoryModel';
+import type { JournalInstrument } from '../../market';
+import type { MarketDataStatus } from '../../market';
+import { toMcxSymbol } from '../../shared/venueClock';
+import type { GenomeScanResult } from '../../contracts/genome';
+import type { ScanRecord } from '../../contracts/scanHistory';
 import type { ChartDnaProfile } from '../types';
+import { formatIndian } from '../../shared/format';
 
 export type RadarMode = 'idle' | 'scanning' | 'results' | 'error' | 'history';
 export type RadarExchange = 'NSE' | 'BSE';
@@ -163,5 +164,4 @@ export function sameMarketDataStatus(a: MarketDataStatus | null | undefined, b: 
   );
 }
 
-const indianWhole = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
-export const formatLibraryCount = (n: number): string => indianWhole.format(n);
+export const formatLibraryCount = (n: number): string => formatIndian(n, 0);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MarketDataStatus } from '../../market/connection';
-import type { GenomeLibraryStatus, GenomeScanResult } from '../genomeTypes';
+import type { MarketDataStatus } from '../../market';
+import type { GenomeLibraryStatus, GenomeScanResult } from '../../contracts/genome';
 import type { GenomeStreamCallbacks } from '../genomeClient';
 import type { ScanRecordInput } from '../scanHistory';
-import type { ScanRecord } from '../scanHistoryModel';
+import type { ScanRecord } from '../../contracts/scanHistory';
 import type { ChartDnaProfile } from '../types';
 import { RADAR_TEXTS, initialRadarView, type RadarView } from './radarPageModel';
 import { abortableWait, runGenomeScanFlow, type ScanFlowDeps } from './runGenomeScan';

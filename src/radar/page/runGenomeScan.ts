@@ -3,7 +3,7 @@
  * this flow writes to the page only through `sink` and only while its own signal is not aborted,
  * so a stopped or superseded scan never touches the screen again.
  */
-import { isCryptoSymbol } from '../../market/codes';
+import { isCryptoSymbol } from '../../market';
 import {
   fetchMarketDataStatus,
   isCryptoLive,
@@ -11,17 +11,17 @@ import {
   isLiveDeskConnected,
   isMarketDataSessionError,
   type MarketDataStatus,
-} from '../../market/connection';
-import { initMarketDataService } from '../../market/providers/marketDataService';
-import { serverMarketDataProvider } from '../../market/providers/serverMarketDataProvider';
-import { toMcxSymbol } from '../../market/venueClock';
+} from '../../market';
+import { initMarketDataService } from '../../market';
+import { serverMarketDataProvider } from '../../market';
+import { toMcxSymbol } from '../../shared/venueClock';
 import { loadChartDnaProfileList, pickPrimaryProfile, toGenomeProfilePayload } from '../chartDnaProfiles';
 import { streamGenomeScan, waitForGenomeLibrary, type GenomeStreamCallbacks } from '../genomeClient';
-import type { GenomeLibraryStatus, GenomeScanResult } from '../genomeTypes';
+import type { GenomeLibraryStatus, GenomeScanResult } from '../../contracts/genome';
 import { addRadarScanRecord, type ScanRecordInput } from '../scanHistory';
-import type { ScanRecord } from '../scanHistoryModel';
+import type { ScanRecord } from '../../contracts/scanHistory';
 import { GENOME_SCAN_TIMEFRAMES } from '../sessionClock';
-import type { ChartDnaProfile, GenomeProfilePayload, RadarCandleProvider } from '../types';
+import type { ChartDnaProfile, GenomeProfilePayload } from '../types';
 import { RADAR_TEXTS, RESULTS_DELAY_MS, noCandlesText, noClearReadText, type RadarExchange, type RadarView } from './radarPageModel';
 
 export interface ScanFlowDeps {
@@ -73,7 +73,7 @@ export const defaultScanFlowDeps: ScanFlowDeps = {
   fetchStatus: () => fetchMarketDataStatus({ force: true }),
   connect: () => initMarketDataService(serverMarketDataProvider).connect(),
   loadProfiles: (symbol, exchange, signal, onProgress) =>
-    loadChartDnaProfileList(symbol, exchange, GENOME_SCAN_TIMEFRAMES, serverMarketDataProvider as unknown as RadarCandleProvider, {
+    loadChartDnaProfileList(symbol, exchange, GENOME_SCAN_TIMEFRAMES, serverMarketDataProvider, {
       signal,
       onProgress,
     }),

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { getUniverseCounts } from '../../market/catalog/equitySymbolService';
-import { getCryptoUniverseCount, mergeCryptoCatalog } from '../../market/codes';
-import { isCryptoLive, peekMarketDataStatus } from '../../market/connection';
-import { fetchCryptoDeskSymbols, fetchLiveQuotesBatch, type MarketQuote } from '../../market/marketDataApi';
+import { getUniverseCounts } from '../../market';
+import { getCryptoUniverseCount, mergeCryptoCatalog } from '../../market';
+import { isCryptoLive, peekMarketDataStatus } from '../../market';
+import { fetchCryptoDeskSymbols, fetchLiveQuotesBatch, type MarketQuote } from '../../market';
 import {
   PICKER_TEXTS,
   formatPickerPrice,

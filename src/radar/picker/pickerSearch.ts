@@ -2,11 +2,12 @@
  * The radar search box's rows: catalogue search over Indian instruments and Binance pairs, live
  * prices folded in from one quote batch, and the small texts each row shows.
  */
-import { searchJournalSymbols } from '../../market/catalog/equitySymbolService';
-import type { JournalInstrument } from '../../market/catalog/types';
-import { CORE_CRYPTO_PAIRS, searchCryptoPairs, type CryptoPair } from '../../market/codes';
-import type { MarketQuote } from '../../market/marketDataApi';
-import { toMcxSymbol } from '../../market/venueClock';
+import { searchJournalSymbols } from '../../market';
+import type { JournalInstrument } from '../../market';
+import { CORE_CRYPTO_PAIRS, searchCryptoPairs, type CryptoPair } from '../../market';
+import type { MarketQuote } from '../../market';
+import { toMcxSymbol } from '../../shared/venueClock';
+import { formatIndianWhole, formatPriceDecimals } from '../../shared/format';
 
 export interface PickerRow extends JournalInstrument {
   priceLive: boolean;
@@ -15,11 +16,8 @@ export interface PickerRow extends JournalInstrument {
 export const RADAR_SEARCH_LIMIT = 24;
 const CRYPTO_LIMIT = 16;
 
-const indianDigits = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
-const indianWhole = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
-
 /** Whole numbers in Indian digit grouping (5,87,362). */
-export const formatIndianCount = (n: number): string => indianWhole.format(Number.isFinite(n) ? n : 0);
+export const formatIndianCount = (n: number): string => formatIndianWhole(n);
 
 function cryptoRow(p: CryptoPair): PickerRow {
   return {
@@ -98,8 +96,7 @@ export function withPickerQuotes(rows: readonly PickerRow[], quotes: readonly Ma
 
 export function formatPickerPrice(x: number): string | null {
   if (!Number.isFinite(x) || x === 0) return null;
-  if (Math.abs(x) >= 1000) return indianDigits.format(x);
-  return x.toFixed(2);
+  return formatPriceDecimals(x);
 }
 
 export function pickerExchangeBadge(row: Pick<JournalInstrument, 'exchange' | 'sector' | 'type'>): string {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { GenomeScanResult } from '../genomeTypes';
+import type { GenomeScanResult } from '../../contracts/genome';
 import type { ChartDnaProfile, VizurPlan } from '../types';
 
 vi.mock('../whyHere/WhyHereChart', () => ({ WhyHereChart: ({ history }: { history: boolean }) => <div data-testid="why">{history ? 'history' : 'live'}</div> }));

@@ -2,7 +2,7 @@ import { SCORE_FACTORS, scoreFactorPercent } from '../setupEngine';
 import { isPlausibleIndexPrice } from '../candleRules';
 import { formatScanDateTime } from '../scanHistory';
 import { formatFixed } from '../../shared/round';
-import type { GenomeScanResult } from '../genomeTypes';
+import type { GenomeScanResult } from '../../contracts/genome';
 import type { ChartDnaProfile, VizurPlan, VizurVerdict } from '../types';
 import { formatRupees, keyLevelPrice, leanLabel, verdictBadgeLabel } from '../vizurPlan';
 import { StockLogo } from '../logo/StockLogo';
@@ -10,6 +10,7 @@ import { WhyHereChart } from '../whyHere/WhyHereChart';
 import { CockpitFrame, HudGauge, SensorArray, TacticalReadout, tacticalBoardForVerdict, toTacticalSource } from './deps';
 import { FactorMeters, FitSparkline, ScanMixPanel } from './ScanInstruments';
 import { clampPct, cleanStrategyName } from './resultMath';
+import { formatIndian } from '../../shared/format';
 
 export type CockpitVerdict = VizurVerdict | 'no_setup';
 export type CockpitTone = 'rose' | 'teal' | 'gold';
@@ -70,7 +71,7 @@ export function GenomeCockpit({ result, chartProfile, plan, verdict, liveSpot, h
           <div>
             <h2 className="cockpit-symbol__name">{symbol}</h2>
             <p className="cockpit-symbol__meta">
-              {Number(result.tested || 0).toLocaleString('en-IN')} tested · {seconds}s · {mode}
+              {formatIndian(Number(result.tested || 0), 3)} tested · {seconds}s · {mode}
             </p>
           </div>
         </div>
@@ -87,7 +88,7 @@ export function GenomeCockpit({ result, chartProfile, plan, verdict, liveSpot, h
           </div>
           <div>
             <dt>Winners</dt>
-            <dd>{typeof result.huntReceipt?.winners === 'number' ? result.huntReceipt.winners.toLocaleString('en-IN') : (result.huntReceipt?.winners ?? '—')}</dd>
+            <dd>{typeof result.huntReceipt?.winners === 'number' ? formatIndian(result.huntReceipt.winners, 3) : (result.huntReceipt?.winners ?? '—')}</dd>
           </div>
           <div>
             <dt>Families</dt>

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { GenomeScanResult } from '../genomeTypes';
+import type { GenomeScanResult } from '../../contracts/genome';
 
 let report: ((spot: number | null, dead: boolean) => void) | null = null;
 vi.mock('../whyHere/WhyHereChart', () => ({ WhyHereChart: () => null }));

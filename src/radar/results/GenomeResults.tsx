@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { venueSessionStatus } from '../marketDeps';
-import type { GenomeScanResult } from '../genomeTypes';
+import type { GenomeScanResult } from '../../contracts/genome';
 import type { ChartDnaProfile } from '../types';
 import { synthesizeVizurPlan } from '../vizurPlan';
 import { GenomeResultsStage, LiveAnalysisSwitch } from './deps';

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { GenomeTfResult } from '../genomeTypes';
+import type { GenomeTfResult } from '../../contracts/genome';
 import { FactorMeters, MtfFitBars, ScanMixPanel, ScoreMixPie } from './ScanInstruments';
 
 const zeros = { structure: 0, liquidity: 0, volume: 0, momentum: 0, htfAlignment: 0, volatility: 0, setupQuality: 0 };

@@ -1,5 +1,5 @@
 import { SCORE_FACTORS, normalizeScoreBreakdown } from '../setupEngine';
-import type { GenomeTfResult } from '../genomeTypes';
+import type { GenomeTfResult } from '../../contracts/genome';
 import { SCORE_MIX_COLOURS, clampPct, pieSlices, sparklinePoints } from './resultMath';
 
 type Breakdown = Partial<Record<string, unknown>> | null | undefined;

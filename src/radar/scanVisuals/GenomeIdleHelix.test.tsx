@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
-import { PageActiveProvider } from '../../app/PageActive';
+import { PageActiveProvider } from '../../core/PageActive';
 import { GenomeIdleHelix } from './GenomeIdleHelix';
 import { GenomeIdleStage } from './GenomeIdleStage';
 import { GenomeResultsStage } from './GenomeResultsStage';

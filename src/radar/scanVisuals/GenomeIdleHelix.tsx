@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { usePageActive } from '../../app/PageActive';
-import { isDocumentVisible, onVisibilityChange } from '../../app/refresh';
-import { isMobileDesk } from '../../app/routing';
+import { usePageActive } from '../../core/PageActive';
+import { isDocumentVisible, onVisibilityChange } from '../../core/refresh';
+import { isMobileDesk } from '../../core/viewport';
 import {
   easeToward,
   helixFrame,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { PageActiveProvider } from '../../app/PageActive';
+import { PageActiveProvider } from '../../core/PageActive';
 import { TapeDesk } from './TapeDesk';
 import { TAPE_DESK_PINS_KEY, type TapeDeskUpdate } from './tapeDeskModel';
 

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import { usePageActive } from '../../app/PageActive';
-import { isDocumentVisible } from '../../app/refresh';
-import { searchJournalSymbols } from '../../market/catalog/equitySymbolService';
-import type { JournalInstrument } from '../../market/catalog/types';
-import { isNseSessionOpen } from '../../market/venueClock';
+import { usePageActive } from '../../core/PageActive';
+import { isDocumentVisible } from '../../core/refresh';
+import { searchJournalSymbols } from '../../market';
+import type { JournalInstrument } from '../../market';
+import { isNseSessionOpen } from '../../shared/venueClock';
 import { leanLabel } from '../vizurPlan';
 import { buildTapeDesk } from './tapeDeskRead';
 import {

@@ -2,11 +2,11 @@
  * The watchlist strip's rules: pins on the device, RVOL ranking, which names get a card, how a
  * pulse answer grades into a badge, and the strip's texts. No requests here.
  */
-import type { JournalInstrument } from '../../market/catalog/types';
-import { toMcxSymbol } from '../../market/venueClock';
+import type { JournalInstrument } from '../../market';
+import { toMcxSymbol } from '../../shared/venueClock';
 import { readText, writeJson } from '../../shared/storage';
 import { roundTo } from '../../shared/round';
-import type { GenomeMatch } from '../genomeTypes';
+import type { GenomeMatch } from '../../contracts/genome';
 import { istSessionCloseMs, pulseWindowStartMs } from '../sessionClock';
 import { volumeRatio } from '../setupEngine';
 import type { ChartDnaProfile, EngineCandle } from '../types';

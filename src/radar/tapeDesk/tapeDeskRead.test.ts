@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MarketDataStatus } from '../../market/connection';
+import type { MarketDataStatus } from '../../market';
 import { istWallTimeToMs } from '../../shared/ist';
 import type { ChartDnaProfile } from '../types';
 import { buildTapeDesk, loadRvolLeaders, readTapeDeskCard, resetRvolCacheForTests, type TapeDeskDeps } from './tapeDeskRead';

@@ -3,7 +3,7 @@
  * 5-minute genome pulses in batches. Every outside call goes through `TapeDeskDeps` so the rules
  * can be driven without a network.
  */
-import { getNifty50Symbols } from '../../market/catalog/demoUniverse';
+import { getNifty50Symbols } from '../../market';
 import {
   fetchMarketDataStatus,
   isIndstocksLive,
@@ -11,11 +11,11 @@ import {
   markMarketDataSessionDead,
   peekMarketDataStatus,
   type MarketDataStatus,
-} from '../../market/connection';
-import { serverMarketDataProvider } from '../../market/providers/serverMarketDataProvider';
+} from '../../market';
+import { serverMarketDataProvider } from '../../market';
 import { loadChartDnaProfileList, toGenomeProfilePayload } from '../chartDnaProfiles';
 import { fetchGenomePulse } from '../genomeClient';
-import type { GenomePulseAnswer } from '../genomeTypes';
+import type { GenomePulseAnswer } from '../../contracts/genome';
 import { istTradingDay, lastBarBoundaryMs } from '../sessionClock';
 import type { ChartDnaProfile, EngineCandle, GenomeProfilePayload, RadarCandleProvider } from '../types';
 import {
@@ -47,7 +47,7 @@ export interface TapeDeskDeps {
 }
 
 export const defaultTapeDeskDeps: TapeDeskDeps = {
-  provider: serverMarketDataProvider as unknown as RadarCandleProvider,
+  provider: serverMarketDataProvider,
   fetchStatus: () => fetchMarketDataStatus({ force: true }),
   peekStatus: peekMarketDataStatus,
   loadProfiles: loadChartDnaProfileList,

@@ -1,4 +1,4 @@
-import { serverMarketDataProvider } from '../../market/providers';
+import { serverMarketDataProvider } from '../../market';
 import type { WhyBar } from './whyHere';
 
 type CandleSource = (symbol: string, timeframe: string, count: number, signal: AbortSignal) => Promise<WhyBar[]>;

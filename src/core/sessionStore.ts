@@ -1,70 +1,13 @@
 /** The stored member session, its headers, the local photo store and the revoke handling. */
 import { readText, removeKey, writeJson, writeText } from '../shared/storage';
+import type { AccountStatus, AppRole, AppSession, AppUser, DeviceSession, DeviceSessionList, OtpChallenge, PasswordResetTicket, PushEvent } from '../contracts/accounts';
+
+export type { AccountStatus, AppRole, AppSession, AppUser, DeviceSession, DeviceSessionList, OtpChallenge, PasswordResetTicket, PushEvent };
 
 export const APP_SESSION_KEY = 'ravlin_app_session';
 export const AUTH_NOTICE_KEY = 'zorv_auth_notice';
 export const AVATAR_KEY_PREFIX = 'zorv_profile_avatar:';
 export const REVOKED_NOTICE = 'Signed out because you logged in on another device. Only 2 devices can stay signed in.';
-
-export type AppRole = 'admin' | 'subadmin' | 'user';
-
-export interface AppUser {
-  id: string;
-  name: string;
-  email: string;
-  role: AppRole;
-  verified: true;
-  createdAt: string;
-  phone?: string;
-  phoneVerified: boolean;
-  avatar?: string;
-}
-
-export interface AppSession {
-  token: string;
-  user: AppUser;
-}
-
-/** Only `status` is read; "blocked" pauses the account. */
-export interface AccountStatus {
-  status: string;
-  [key: string]: unknown;
-}
-
-export interface OtpChallenge {
-  phone: string;
-  expiresInSec: number;
-  channel: 'sms';
-  devMode: boolean;
-  devCode: string | null;
-}
-
-export interface PasswordResetTicket {
-  phoneMasked: string;
-  expiresInSec: number;
-  resetToken: string;
-}
-
-export interface DeviceSession {
-  id: string;
-  deviceLabel: string;
-  current: boolean;
-  live: boolean;
-  lastSeenAt: string;
-  loggedInAt: string;
-}
-
-export interface DeviceSessionList {
-  maxDevices: number;
-  sessions: DeviceSession[];
-}
-
-export interface PushEvent {
-  kind: string;
-  title: string;
-  body: string;
-  tag: string;
-}
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const asText = (v: unknown): string => (v == null ? '' : String(v));
@@ -158,13 +101,6 @@ export function adoptReturnedToken(body: unknown): void {
   if (!isRecord(body) || typeof body.token !== 'string' || body.token.trim() === '') return;
   const s = getAppSession();
   if (s) storeAppSession({ ...s, token: body.token });
-}
-
-export function memberAuthHeaders(): Record<string, string> {
-  const s = getAppSession();
-  const h: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (s) h.Authorization = `Bearer ${s.token}`;
-  return h;
 }
 
 /** Ends the stored session when the back-end says another sign-in revoked it; leaves a notice for the sign-in form. */

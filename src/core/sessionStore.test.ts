@@ -4,12 +4,12 @@ import {
   APP_SESSION_KEY,
   getAppSession,
   handleSessionRevoked,
-  memberAuthHeaders,
   REVOKED_NOTICE,
   sessionFromResponse,
   storeAppSession,
   takeAuthNotice,
 } from './sessionStore';
+import { memberAuthHeaders } from './authHeaders';
 
 const session = { token: 'tok-1', user: { id: 'u1', name: 'Asha', email: '', role: 'user' as const, verified: true as const, createdAt: 'x', phoneVerified: true } };
 

@@ -3,7 +3,9 @@ import { apiFetch } from './api';
 import { readText, removeKey, writeJson } from '../shared/storage';
 
 export const SPECIALIST_SESSION_KEY = 'zorv_demo_agent_session';
-export const SPECIALIST_SESSION_EVENT = 'zorv-demo-agent-session';
+import { SPECIALIST_SESSION_EVENT } from './events';
+
+export { SPECIALIST_SESSION_EVENT };
 
 export interface SpecialistSession {
   token: string;

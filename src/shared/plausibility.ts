@@ -82,3 +82,13 @@ export function isPlausibleCandleSeries(symbol: string, candles: unknown): boole
   }
   return true;
 }
+
+/** How far a live price may stray from its reference before it counts as a stray print. */
+export const PRICE_BAND_TOLERANCE = 0.08;
+
+/** A positive price within `tolerance` (a fraction) of a positive reference; any positive price when there is none. */
+export function isWithinPriceBand(reference: number, price: number, tolerance: number = PRICE_BAND_TOLERANCE): boolean {
+  if (!(price > 0)) return false;
+  if (!(reference > 0)) return true;
+  return Math.abs(price - reference) / reference <= tolerance;
+}

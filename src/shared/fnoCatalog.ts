@@ -1,10 +1,22 @@
 // The F&O underlying catalogue: plain data and pure rules, shared by the app and the desk stand-in.
-import { roundTo } from '../../shared/round';
+import { roundTo } from './round';
 import { EXTRA_FNO_STOCK_ROWS } from './fnoExtraRows';
-import type { FnoUnderlying } from './types';
+
+/** One row of the F&O underlying catalogue. */
+export interface FnoUnderlying {
+  symbol: string;
+  name: string;
+  type: 'index' | 'stock';
+  sector: string;
+  basePrice: number;
+  lotSize: number;
+  /** Index rows only. */
+  strikeInterval?: number;
+  /** Index rows only, percent. */
+  ivBase?: number;
+}
 
 export { EXTRA_FNO_STOCK_ROWS };
-export type { FnoUnderlying };
 
 const idx = (symbol: string, name: string, basePrice: number, lotSize: number, strikeInterval: number, ivBase: number): FnoUnderlying => ({
   symbol, name, type: 'index', sector: 'Index', basePrice, lotSize, strikeInterval, ivBase,

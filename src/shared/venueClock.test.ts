@@ -1,4 +1,4 @@
-import { istWallTimeToMs } from '../shared/ist';
+import { istWallTimeToMs } from './ist';
 import {
   classifyVenue,
   isForexSessionOpen,

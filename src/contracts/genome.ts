@@ -88,3 +88,53 @@ export interface GenomePulseAnswer {
   topMatch: GenomeMatch | null;
   [key: string]: unknown;
 }
+
+// ---- the chart profile a scan is asked about ----
+
+export type Direction = 'bullish' | 'bearish' | 'neutral';
+
+export type KeyLevelLabel = 'Swing Low' | 'Swing High' | 'Liquidity' | 'Watch' | 'Hold' | 'Mapped' | 'Invalidation';
+
+export interface KeyLevel {
+  label: KeyLevelLabel | string;
+  price: number;
+}
+
+export type ScorePart = 'structure' | 'liquidity' | 'volume' | 'momentum' | 'htfAlignment' | 'volatility' | 'setupQuality';
+
+export type ScoreBreakdown = Record<ScorePart, number>;
+
+export type DataMode = 'LIVE' | 'DEMO';
+
+export interface ChartDnaProfile {
+  id: string;
+  symbol: string;
+  exchange: string;
+  price: number;
+  timeframe: string;
+  setupType: string;
+  direction: Direction;
+  score: number;
+  scoreBreakdown: ScoreBreakdown;
+  status: string;
+  confirmations: string[];
+  structure: string;
+  liquidity: string;
+  volume: string;
+  momentum: string;
+  htfAlignment: boolean;
+  keyLevels: KeyLevel[];
+  invalidation: string;
+  explanation: string;
+  detectedAt: number;
+  dataMode: DataMode;
+}
+
+/** The profile a scan is asked about: the chart profile's reads plus the two timeframes and the tape pillars. */
+export type GenomeProfilePayload = Pick<
+  ChartDnaProfile,
+  'setupType' | 'direction' | 'confirmations' | 'structure' | 'liquidity' | 'volume' | 'momentum' | 'htfAlignment' | 'dataMode' | 'score' | 'scoreBreakdown'
+> & {
+  timeframesUsed: [string, string];
+  tapePillars: Partial<Record<ScorePart, number>>;
+};

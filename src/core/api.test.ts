@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiBase, apiFetch, deviceLabelFrom, getDeviceId, setApiBaseSettingsForTest, type ApiFetchOptions } from './api';
+import { apiBase, apiFetch, deviceLabelFrom, getDeviceId, isRequestTimeout, setApiBaseSettingsForTest, type ApiFetchOptions } from './api';
 
 type Step = number | 'network' | 'hang';
 
@@ -100,6 +100,35 @@ describe('apiFetch retries and time-outs', () => {
     ctrl.abort();
     await expect(apiFetch('/api/x', { signal: ctrl.signal })).rejects.toBeTruthy();
     expect(calls).toHaveLength(0);
+  });
+});
+
+describe('apiFetch time-outs and keep-alive calls', () => {
+  it('fails a hung try with its own time-out reason, whatever the transport rejects with', async () => {
+    vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => new Promise<Response>((_ok, fail) => {
+      init.signal?.addEventListener('abort', () => fail(new Error('socket closed')));
+    })));
+    const failure = apiFetch('/api/x', {}, { retries: 0, timeoutMs: 1000 }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(1000);
+    const e = await failure;
+    expect(isRequestTimeout(e)).toBe(true);
+    expect((e as Error).name).toBe('AbortError');
+    expect(isRequestTimeout(new TypeError('Failed to fetch'))).toBe(false);
+  });
+
+  it('lets a keep-alive call run past any time-out and passes keepalive on', async () => {
+    let init: RequestInit | undefined;
+    let answer: (r: Response) => void = () => {};
+    vi.stubGlobal('fetch', vi.fn((_url: string, i: RequestInit) => {
+      init = i;
+      return new Promise<Response>((ok) => (answer = ok));
+    }));
+    const done = apiFetch('/api/ping', { method: 'POST', keepalive: true }, { retries: 0, timeoutMs: 1000 });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(init?.signal?.aborted).toBe(false);
+    expect(init?.keepalive).toBe(true);
+    answer(new Response('{}', { status: 200 }));
+    expect((await done).status).toBe(200);
   });
 });
 

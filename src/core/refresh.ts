@@ -3,10 +3,10 @@
  * page is visible, plus an immediate tick when the app comes back (focus, online, visible).
  */
 import { createElement, Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
-import { resetMarketConnectionState } from '../market/readiness';
 
-export const AUTO_REFRESH_EVENT = 'ravlin:auto-refresh';
-export const API_SERVER_READY_EVENT = 'api-server-ready';
+import { API_SERVER_READY_EVENT, AUTO_REFRESH_EVENT } from './events';
+
+export { API_SERVER_READY_EVENT, AUTO_REFRESH_EVENT };
 export const DEFAULT_REFRESH_MS = 15000;
 export const MIN_REFRESH_MS = 5000;
 
@@ -97,14 +97,12 @@ export function useAutoRefreshTick(): { tick: number; lastAt: number } {
   return state;
 }
 
-const defaultReset = () => {
-  resetMarketConnectionState();
-};
-let resetConnectionState: () => void = defaultReset;
+const noReset = () => {};
+let resetConnectionState: () => void = noReset;
 
-/** Replaces the market connection-state reset the host calls (tests); null restores the real one. */
+/** Sets the market connection-state reset the host calls when the app comes back; boot wires the real one, null removes it. */
 export function setConnectionStateReset(reset: (() => void) | null): void {
-  resetConnectionState = reset ?? defaultReset;
+  resetConnectionState = reset ?? noReset;
 }
 
 function resetConnection(): void {

@@ -1,5 +1,5 @@
 // Black-Scholes premium and greeks, with the Abramowitz-Stegun 26.2.17 normal CDF.
-import { roundTo } from '../../shared/round';
+import { roundTo } from './round';
 
 export type OptionSide = 'CE' | 'PE';
 

@@ -3,7 +3,7 @@
  * venue's own zone (never the device's), plus the MCX commodity catalogue. No holiday calendar:
  * every weekday is a trading day.
  */
-import { istDayKey as istDayKeyOf } from '../shared/ist';
+import { istDayKey as istDayKeyOf } from './ist';
 
 export type MarketVenue = 'nse_bse' | 'mcx' | 'crypto' | 'forex' | 'us_equity' | 'unknown';
 

@@ -4,8 +4,7 @@
  * on the member's server copy.
  */
 import { istDayKey, istParts, istWallTimeToMs } from '../shared/ist';
-import type { ChartDnaProfile } from './types';
-import type { GenomeMatch, GenomeScanResult } from './genomeTypes';
+import type { ChartDnaProfile, GenomeMatch, GenomeScanResult } from './genome';
 
 export const SCAN_HISTORY_DAYS = 30;
 export const SCAN_HISTORY_MAX = 80;

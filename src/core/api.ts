@@ -24,7 +24,7 @@ interface BaseSettings {
 }
 
 function readBuildSettings(): BaseSettings {
-  const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+  const env = import.meta.env ?? {};
   return {
     apiBase: env.VITE_API_BASE ?? '',
     webDomain: env.VITE_WEB_DOMAIN ?? '',
@@ -96,6 +96,9 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * Sends a request to the back-end with a time-out per try and retries after network failures and
  * gateway answers (502, 503, 504). Returns the last response whatever its status; fails only when
  * the last try fails at the transport level. A caller's abort signal ends the call at once.
+ * The time-out guards only the wait for the response head, so a streamed answer reads on for as
+ * long as the server keeps it open. A keep-alive call (`init.keepalive`) has no time-out: it may
+ * outlive the page, and the browser owns it.
  */
 export async function apiFetch(path: string, init: RequestInit = {}, options?: ApiFetchOptions): Promise<Response> {
   const { retries, timeoutMs } = optionsFor(path, options);
@@ -107,7 +110,7 @@ export async function apiFetch(path: string, init: RequestInit = {}, options?: A
     if (callerSignal?.aborted) throw callerSignal.reason ?? abortError();
     const ctrl = new AbortController();
     // A time-out reads as an aborted request, which the sign-in form turns into its waking-up text.
-    const timer = setTimeout(() => ctrl.abort(abortError('The request was aborted (timed out)')), timeoutMs);
+    const timer = init.keepalive ? undefined : setTimeout(() => ctrl.abort(abortError(TIMED_OUT_MESSAGE)), timeoutMs);
     const onCallerAbort = () => ctrl.abort(callerSignal?.reason ?? abortError());
     callerSignal?.addEventListener('abort', onCallerAbort, { once: true });
     const last = attempt === retries + 1;
@@ -122,12 +125,22 @@ export async function apiFetch(path: string, init: RequestInit = {}, options?: A
       callerSignal?.removeEventListener('abort', onCallerAbort);
       // The caller's own abort is final: no retry.
       if (callerSignal?.aborted) throw callerSignal.reason ?? err;
-      failure = err;
+      // A time-out fails with its own reason whatever error the transport chose to reject with.
+      failure = ctrl.signal.aborted ? (ctrl.signal.reason ?? err) : err;
       if (last) throw failure;
     }
     await sleep(RETRY_STEP_MS * attempt);
   }
   throw failure;
+}
+
+const TIMED_OUT_MESSAGE = 'The request was aborted (timed out)';
+
+/** True for the failure `apiFetch` throws when a try's time-out passed before the response head. */
+export function isRequestTimeout(failure: unknown): boolean {
+  if (typeof failure !== 'object' || failure === null) return false;
+  const { name, message } = failure as { name?: unknown; message?: unknown };
+  return name === 'AbortError' && message === TIMED_OUT_MESSAGE;
 }
 
 function abortError(message = 'The request was aborted'): Error {
