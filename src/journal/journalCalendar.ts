@@ -1,6 +1,6 @@
 /** The trade calendar's day keys, day summaries and month grid, all in the device's local calendar. */
 import { getPnlCurrency } from '../market/index';
-import { localDayKeyOf, parseLocalDateTime } from './journalDates';
+import { localDayKeyOf, readLocalDate } from './journalDates';
 import { MIXED_CURRENCIES, entryPnl } from './journalStats';
 import type { JournalEntry } from './types';
 
@@ -34,8 +34,7 @@ export interface CalendarMonthSummary {
 }
 
 export function entryDayKey(entry: Pick<JournalEntry, 'date'> | null | undefined): string {
-  const t = parseLocalDateTime(entry?.date);
-  return Number.isNaN(t) ? '' : localDayKeyOf(t);
+  return readLocalDate(entry?.date)?.dayKey ?? '';
 }
 
 export function localTodayKey(now = Date.now()): string {

@@ -4,10 +4,10 @@
  */
 import { formatFixed, roundHalfAwayFromZero } from '../shared/round';
 import { writeText } from '../shared/storage';
-import { parseLocalDateTime } from './journalDates';
+import { parseLocalDateTime, sortByText } from './journalDates';
 import type { JournalDraft } from './journalEntry';
 import { toFiniteNumber } from './journalEntry';
-import { bookCurrency, formatBookAmount, MIXED_CURRENCIES, MIXED_CURRENCIES_TEXT } from './journalStats';
+import { bookCurrency, entryPnl, formatBookAmount, MIXED_CURRENCIES, MIXED_CURRENCIES_TEXT } from './journalStats';
 import { entryTags } from './journalStore';
 import type { CoachTip, JournalEntry } from './types';
 
@@ -161,10 +161,7 @@ export function scoreJournalQuality(entries: readonly JournalEntry[]): JournalQu
 // ---------------------------------------------------------------------------------------------
 // Risk drift
 
-const absPnl = (e: JournalEntry) => {
-  const p = Number(e?.pnl ?? 0);
-  return Number.isFinite(p) ? Math.abs(p) : 0;
-};
+const absPnl = (e: JournalEntry) => Math.abs(entryPnl(e));
 const qtyOf = (e: JournalEntry) => {
   const q = Number(e?.quantity ?? 0);
   return Number.isFinite(q) ? q : 0;
@@ -172,7 +169,7 @@ const qtyOf = (e: JournalEntry) => {
 
 function median(values: number[]): number {
   if (!values.length) return 0;
-  const s = values.slice().sort((a, b) => a - b);
+  const s = Float64Array.from(values).sort();
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
@@ -201,10 +198,7 @@ export function detectRiskDrift(entries: readonly JournalEntry[]): RiskDrift {
       earlyAbsPnl: 0, lateAbsPnl: 0, earlySize: 0, lateSize: 0, outlierCount: 0,
     };
   }
-  const sorted = entries
-    .map((e, i) => ({ e, i, d: String(e?.date ?? '') }))
-    .sort((a, b) => (a.d < b.d ? -1 : a.d > b.d ? 1 : a.i - b.i))
-    .map((x) => x.e);
+  const sorted = sortByText(entries, (e) => String(e?.date ?? ''));
   const cut = Math.floor(sorted.length / 2);
   const early = halfMeans(sorted.slice(0, cut));
   const late = halfMeans(sorted.slice(cut));
@@ -246,8 +240,7 @@ export function buildSessionRecap(entries: readonly JournalEntry[], now = Date.n
   for (const e of entries) {
     const t = parseLocalDateTime(e?.date);
     if (Number.isNaN(t) || t < weekStart || t > end) continue;
-    const p = Number(e.pnl ?? 0);
-    const pnl = Number.isFinite(p) ? p : 0;
+    const pnl = entryPnl(e);
     r.weekCount++;
     r.weekPnl += pnl;
     if (pnl > 0) r.weekWins++;
@@ -303,7 +296,11 @@ export function formatRecapNet(recap: SessionRecap, window: 'today' | 'week'): s
 
 function topTag(entries: readonly JournalEntry[]): { tag: string; count: number } | null {
   const counts = new Map<string, number>();
-  for (const e of entries) for (const t of new Set(entryTags(e))) counts.set(t, (counts.get(t) ?? 0) + 1);
+  for (const e of entries) {
+    const tags = entryTags(e);
+    // Each tag counts an entry once, however often the entry repeats it.
+    for (let i = 0; i < tags.length; i++) if (tags.indexOf(tags[i]) === i) counts.set(tags[i], (counts.get(tags[i]) ?? 0) + 1);
+  }
   let best: { tag: string; count: number } | null = null;
   for (const [tag, count] of counts) if (!best || count > best.count) best = { tag, count };
   return best;

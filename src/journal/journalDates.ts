@@ -4,19 +4,45 @@
  */
 const LOCAL_FORM = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?)?$/;
 
-/** Epoch milliseconds of a journal date text read as local time; NaN when it does not parse. */
-export function parseLocalDateTime(text: unknown): number {
-  if (typeof text !== 'string') return NaN;
-  const hit = parsed.get(text);
-  if (hit !== undefined) return hit;
-  const t = parseUncached(text);
-  // Books share few distinct texts; the memo keeps every sort of a page change cheap.
-  if (parsed.size >= 50_000) parsed.clear();
-  parsed.set(text, t);
-  return t;
+/** A date text read in the device's calendar. */
+export interface LocalDate {
+  time: number;
+  year: number;
+  /** 0 to 11. */
+  month: number;
+  day: number;
+  /** 0 (Monday) to 6 (Sunday). */
+  weekdayFromMonday: number;
+  /** YYYY-MM-DD from the local fields. */
+  dayKey: string;
 }
 
-const parsed = new Map<string, number>();
+// Books share few distinct texts and the page recomputes every figure on each change: the memo
+// makes each read after the first one lookup. Bounded so an endless stream of texts cannot grow it.
+const memo = new Map<string, LocalDate | null>();
+const MEMO_CAP = 50_000;
+
+/** The local reading of a journal date text, or null when it does not parse. */
+export function readLocalDate(text: unknown): LocalDate | null {
+  if (typeof text !== 'string') return null;
+  const hit = memo.get(text);
+  if (hit !== undefined) return hit;
+  const t = parseUncached(text);
+  const v = Number.isNaN(t) ? null : breakdown(t);
+  if (memo.size >= MEMO_CAP) memo.clear();
+  memo.set(text, v);
+  return v;
+}
+
+/** Epoch milliseconds of a journal date text read as local time; NaN when it does not parse. */
+export function parseLocalDateTime(text: unknown): number {
+  return readLocalDate(text)?.time ?? NaN;
+}
+
+function breakdown(time: number): LocalDate {
+  const d = new Date(time);
+  return { time, year: d.getFullYear(), month: d.getMonth(), day: d.getDate(), weekdayFromMonday: (d.getDay() + 6) % 7, dayKey: localDayKeyOf(d) };
+}
 
 function parseUncached(text: string): number {
   const s = text.trim();
@@ -52,28 +78,73 @@ export function localDateTimeText(time: number | Date = Date.now()): string {
 
 /**
  * Stable order by parsed time; entries whose date does not parse go last in their list order.
- * Times are read once per entry, so a large book sorts without re-parsing in the comparator.
+ * A list already in order (stored lists are newest first) is copied or turned over in one pass.
  */
 export function sortByDate<T>(items: readonly T[], dateOf: (item: T) => unknown, newestFirst: boolean): T[] {
-  const keyed = items.map((item, i) => ({ item, i, t: parseLocalDateTime(dateOf(item)) }));
-  keyed.sort((a, b) => {
-    const an = Number.isNaN(a.t);
-    const bn = Number.isNaN(b.t);
-    if (an || bn) return an === bn ? a.i - b.i : an ? 1 : -1;
-    if (a.t !== b.t) return newestFirst ? b.t - a.t : a.t - b.t;
-    return a.i - b.i;
+  const keys = new Float64Array(items.length);
+  for (let i = 0; i < items.length; i++) keys[i] = parseLocalDateTime(dateOf(items[i]));
+  return orderByKeys(items, keys, newestFirst);
+}
+
+/** Stable ascending order by a text key (plain code-unit comparison). */
+export function sortByText<T>(items: readonly T[], textOf: (item: T) => string): T[] {
+  return orderByKeys(items, items.map(textOf), false);
+}
+
+type Keys = ArrayLike<number> | ArrayLike<string>;
+
+const missing = (k: number | string) => typeof k === 'number' && Number.isNaN(k);
+
+function orderByKeys<T>(items: readonly T[], keys: Keys, descending: boolean): T[] {
+  const n = items.length;
+  let rising = true;
+  let falling = true;
+  let anyMissing = false;
+  for (let i = 0; i < n; i++) {
+    const k = keys[i];
+    if (missing(k)) anyMissing = true;
+    else if (i > 0) {
+      if (k < keys[i - 1]) rising = false;
+      if (k > keys[i - 1]) falling = false;
+    }
+  }
+  if (!anyMissing) {
+    if (descending ? falling : rising) return items.slice();
+    if (descending ? rising : falling) return reverseKeepingTies(items, keys);
+  }
+  const order = Array.from({ length: n }, (_, i) => i);
+  order.sort((a, b) => {
+    const ka = keys[a];
+    const kb = keys[b];
+    const am = missing(ka);
+    const bm = missing(kb);
+    if (am || bm) return am === bm ? a - b : am ? 1 : -1;
+    if (ka !== kb) return (ka < kb) !== descending ? -1 : 1;
+    return a - b;
   });
-  return keyed.map((k) => k.item);
+  return order.map((i) => items[i]);
+}
+
+/** The list turned over, entries with equal keys kept in their list order. */
+function reverseKeepingTies<T>(items: readonly T[], keys: Keys): T[] {
+  const out: T[] = [];
+  let end = items.length;
+  while (end > 0) {
+    let start = end - 1;
+    while (start > 0 && keys[start - 1] === keys[end - 1]) start--;
+    for (let i = start; i < end; i++) out.push(items[i]);
+    end = start;
+  }
+  return out;
 }
 
 let shortMonths: string[] | null = null;
 
 /** Two-digit day and the short month name in Indian English ("05 Mar"). */
-export function shortDayMonth(time: number): string {
+export function shortDayMonth(date: LocalDate): string {
   if (!shortMonths) {
     const f = new Intl.DateTimeFormat('en-IN', { month: 'short' });
     shortMonths = Array.from({ length: 12 }, (_, m) => f.format(new Date(2001, m, 15)));
   }
-  const d = new Date(time);
-  return `${pad(d.getDate())} ${shortMonths[d.getMonth()]}`;
+  return `${pad(date.day)} ${shortMonths[date.month]}`;
 }

@@ -5,7 +5,7 @@
  */
 import { formatPnlAmount, getPnlCurrency } from '../market/index';
 import { formatFixed, roundHalfAwayFromZero } from '../shared/round';
-import { parseLocalDateTime, shortDayMonth, sortByDate } from './journalDates';
+import { readLocalDate, shortDayMonth, sortByDate } from './journalDates';
 import type { JournalEntry } from './types';
 
 export interface MonthlyPnlBucket {
@@ -219,10 +219,9 @@ function monthlyBuckets(entries: readonly JournalEntry[], now: number): MonthlyP
   const index = new Map(months.map((d, i) => [d.getFullYear() * 12 + d.getMonth(), i]));
   const buckets = months.map((d) => ({ label: SHORT_MONTHS[d.getMonth()], pnl: 0, trades: 0 }));
   for (const e of entries) {
-    const t = parseLocalDateTime(e?.date);
-    if (Number.isNaN(t)) continue;
-    const d = new Date(t);
-    const i = index.get(d.getFullYear() * 12 + d.getMonth());
+    const d = readLocalDate(e?.date);
+    if (!d) continue;
+    const i = index.get(d.year * 12 + d.month);
     if (i === undefined) continue;
     buckets[i].pnl += entryPnl(e);
     buckets[i].trades++;
@@ -274,8 +273,8 @@ export function buildEquityCurve(entries: readonly JournalEntry[]): EquityCurveP
   let running = 0;
   return sortByDate(entries, (e) => e.date, false).map((e, i) => {
     running += entryPnl(e);
-    const t = parseLocalDateTime(e.date);
-    return { label: Number.isNaN(t) ? '' : shortDayMonth(t), equity: roundHalfAwayFromZero(running, 2), vizur: i + 1 };
+    const d = readLocalDate(e.date);
+    return { label: d ? shortDayMonth(d) : '', equity: roundHalfAwayFromZero(running, 2), vizur: i + 1 };
   });
 }
 
@@ -324,9 +323,8 @@ export function countRiskBuckets(entries: readonly JournalEntry[]): RiskBucket[]
 export function sumPnlByWeekday(entries: readonly JournalEntry[]): WeekdayPnl[] {
   const rows = WEEKDAY_LABELS.map((day) => ({ day, pnl: 0 }));
   for (const e of entries) {
-    const t = parseLocalDateTime(e?.date);
-    if (Number.isNaN(t)) continue;
-    rows[(new Date(t).getDay() + 6) % 7].pnl += entryPnl(e);
+    const d = readLocalDate(e?.date);
+    if (d) rows[d.weekdayFromMonday].pnl += entryPnl(e);
   }
   return rows;
 }
@@ -403,9 +401,9 @@ export function computePsychologyStats(entries: readonly JournalEntry[]): Psycho
   const last = sortByDate(scored, (e) => e.date, false).slice(-8);
   const byDate = last.length <= 4;
   const trend = last.map((e, i) => {
-    const t = parseLocalDateTime(e.date);
+    const d = readLocalDate(e.date);
     return {
-      label: byDate ? (Number.isNaN(t) ? '' : shortDayMonth(t)) : `T${i + 1}`,
+      label: byDate ? (d ? shortDayMonth(d) : '') : `T${i + 1}`,
       confidence: isNum(e.confidence) ? e.confidence : 0,
       discipline: isNum(e.discipline) ? e.discipline : 0,
       fearGreed: isNum(e.fearGreed) ? e.fearGreed : 0,

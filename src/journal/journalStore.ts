@@ -55,6 +55,20 @@ function withoutScreenshot(e: JournalEntry): JournalEntry {
   return copy;
 }
 
+// Entries are plain immutable records (an edit makes a new object), so the text of each one is kept
+// with it: a save after a merge or an edit writes only what changed. `updatedAt` guards the rare
+// object that was changed in place anyway.
+const jsonOf = new WeakMap<object, { text: string; updatedAt: unknown }>();
+
+function entryJson(e: JournalEntry): string {
+  if (e === null || typeof e !== 'object') return JSON.stringify(e) ?? 'null';
+  const hit = jsonOf.get(e);
+  if (hit && hit.updatedAt === e.updatedAt) return hit.text;
+  const text = JSON.stringify(e);
+  jsonOf.set(e, { text, updatedAt: e.updatedAt });
+  return text;
+}
+
 /**
  * Stores the list; when storage refuses, drops screenshots one at a time, largest first, until it
  * fits, and names the entries that lost theirs. Never throws.
@@ -62,7 +76,7 @@ function withoutScreenshot(e: JournalEntry): JournalEntry {
 export function writeJournalListReport(key: string, entries: readonly JournalEntry[]): JournalWriteReport {
   let pieces: string[];
   try {
-    pieces = entries.map((e) => JSON.stringify(e));
+    pieces = entries.map(entryJson);
   } catch {
     return { ok: false, screenshotsDropped: [] };
   }

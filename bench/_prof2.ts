@@ -1,0 +1,11 @@
+import { roundHalfAwayFromZero } from '../src/shared/round';
+import { shortDayMonth, parseLocalDateTime, localDayKeyOf } from '../src/journal/journalDates';
+const xs = Array.from({ length: 10000 }, (_, i) => i * 1.3791 + 0.0013);
+const ts = Array.from({ length: 10000 }, (_, i) => Date.now() - i * 3600_000);
+const time = (k: string, f: () => void) => { for (let i = 0; i < 5; i++) f(); const t = performance.now(); for (let i = 0; i < 20; i++) f(); console.log(k, ((performance.now() - t) / 20).toFixed(2)); };
+time('round', () => { let s = 0; for (const x of xs) s += roundHalfAwayFromZero(x, 2); });
+time('label', () => { for (const t of ts) shortDayMonth(t); });
+time('dayKey', () => { for (const t of ts) localDayKeyOf(t); });
+time('newDate', () => { let s = 0; for (const t of ts) s += new Date(t).getDate(); });
+const texts = ts.map((t) => new Date(t).toISOString().slice(0, 16));
+time('parse', () => { for (const x of texts) parseLocalDateTime(x); });
