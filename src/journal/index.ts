@@ -5,4 +5,4 @@ export * from './journalEntry';
 export * from './journalStats';
 export * from './journalCalendar';
 export * from './journalCoach';
-export { parseLocalDateTime, localDayKeyOf, sortByDate } from './journalDates';
+export { parseLocalDateTime, localDayKeyOf, localDatesOf, readLocalDate, sortByDate, type LocalDate } from './journalDates';

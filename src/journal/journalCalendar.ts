@@ -1,6 +1,6 @@
 /** The trade calendar's day keys, day summaries and month grid, all in the device's local calendar. */
 import { getPnlCurrency } from '../market/index';
-import { localDayKeyOf, readLocalDate } from './journalDates';
+import { localDatesOf, localDayKeyOf, readLocalDate } from './journalDates';
 import { MIXED_CURRENCIES, entryPnl } from './journalStats';
 import type { JournalEntry } from './types';
 
@@ -43,8 +43,10 @@ export function localTodayKey(now = Date.now()): string {
 
 export function summarizeJournalDays(entries: readonly JournalEntry[]): Map<string, CalendarDaySummary> {
   const out = new Map<string, CalendarDaySummary>();
-  for (const e of entries) {
-    const key = entryDayKey(e);
+  const dates = localDatesOf(entries);
+  for (let i = 0; i < entries.length; i++) {
+    const e = entries[i];
+    const key = dates[i]?.dayKey;
     if (!key) continue;
     const p = entryPnl(e);
     const currency = getPnlCurrency(e);

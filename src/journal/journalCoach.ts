@@ -4,10 +4,10 @@
  */
 import { formatFixed, roundHalfAwayFromZero } from '../shared/round';
 import { writeText } from '../shared/storage';
-import { parseLocalDateTime, sortByText } from './journalDates';
+import { localDatesOf, sortByText } from './journalDates';
 import type { JournalDraft } from './journalEntry';
 import { toFiniteNumber } from './journalEntry';
-import { bookCurrency, entryPnl, formatBookAmount, MIXED_CURRENCIES, MIXED_CURRENCIES_TEXT } from './journalStats';
+import { bookCurrency, entryPnl, formatBookAmount, hasText, MIXED_CURRENCIES, MIXED_CURRENCIES_TEXT } from './journalStats';
 import { entryTags } from './journalStore';
 import type { CoachTip, JournalEntry } from './types';
 
@@ -84,43 +84,60 @@ export const JOURNAL_REVIEW_PROMPT =
 // Completeness
 
 const present = (v: unknown): boolean => {
-  const n = typeof v === 'number' ? v : Number(v);
-  return v !== null && v !== undefined && v !== '' && Number.isFinite(n) && n !== 0;
+  if (typeof v === 'number') return v !== 0 && Number.isFinite(v);
+  if (v === null || v === undefined || v === '') return false;
+  const n = Number(v);
+  return Number.isFinite(n) && n !== 0;
 };
-const filled = (v: unknown): boolean => typeof v === 'string' && v.trim() !== '';
-const hasShot = (e: Partial<JournalEntry>) => filled(e.screenshot);
+const filled = hasText;
 const realStrategy = (s: unknown) => filled(s) && s !== 'Manual';
 
+/** The twelve checks in their order; a set bit is a failed check. */
+const WARNINGS = [
+  'Entry price missing/zero',
+  'Exit price missing/zero',
+  'Stop loss missing/zero',
+  'Target missing/zero',
+  'Position size missing/zero',
+  'Strategy not specified',
+  'Timeframe/type missing',
+  'Direction missing',
+  'Vizur notes empty',
+  'No screenshot attached',
+  'Emotion notes empty',
+  'No trade tags',
+] as const;
+
+/** Failed checks as bits, and the completeness points, read in one pass over the entry. */
+function checkEntry(e: Partial<JournalEntry>): { failed: number; points: number } {
+  const entry = present(e.entryPrice);
+  const exit = present(e.exitPrice);
+  const stop = present(e.stopLoss);
+  const target = present(e.target);
+  const qty = present(e.quantity);
+  const strategy = realStrategy(e.strategy);
+  const type = filled(e.type);
+  const side = filled(e.side);
+  const notes = filled(e.notes);
+  const shot = filled(e.screenshot);
+  const psych = filled(e.beforeEmotion) || filled(e.afterEmotion) || filled(e.psychologyNote);
+  const tags = entryTags(e as JournalEntry).length > 0;
+  const ok = [entry, exit, stop, target, qty, strategy, type, side, notes, shot, psych, tags];
+  let failed = 0;
+  for (let i = 0; i < ok.length; i++) if (!ok[i]) failed |= 1 << i;
+  const points =
+    +filled(e.instrument) + +(entry && exit) + +(stop && target) + +qty + +strategy + +(type && side) +
+    +(typeof e.pnl === 'number' && Number.isFinite(e.pnl)) + +notes + +shot + +(psych || tags);
+  return { failed, points };
+}
+
 export function getJournalCompletenessWarnings(entry: Partial<JournalEntry>): string[] {
-  const out: string[] = [];
-  if (!present(entry.entryPrice)) out.push('Entry price missing/zero');
-  if (!present(entry.exitPrice)) out.push('Exit price missing/zero');
-  if (!present(entry.stopLoss)) out.push('Stop loss missing/zero');
-  if (!present(entry.target)) out.push('Target missing/zero');
-  if (!present(entry.quantity)) out.push('Position size missing/zero');
-  if (!realStrategy(entry.strategy)) out.push('Strategy not specified');
-  if (!filled(entry.type)) out.push('Timeframe/type missing');
-  if (!filled(entry.side)) out.push('Direction missing');
-  if (!filled(entry.notes)) out.push('Vizur notes empty');
-  if (!hasShot(entry)) out.push('No screenshot attached');
-  if (!filled(entry.beforeEmotion) && !filled(entry.afterEmotion) && !filled(entry.psychologyNote)) out.push('Emotion notes empty');
-  if (!entryTags(entry as JournalEntry).length) out.push('No trade tags');
-  return out;
+  const { failed } = checkEntry(entry);
+  return WARNINGS.filter((_, i) => failed & (1 << i));
 }
 
 export function getEntryCompletenessScore(entry: Partial<JournalEntry>): number {
-  let points = 0;
-  if (filled(entry.instrument)) points++;
-  if (present(entry.entryPrice) && present(entry.exitPrice)) points++;
-  if (present(entry.stopLoss) && present(entry.target)) points++;
-  if (present(entry.quantity)) points++;
-  if (realStrategy(entry.strategy)) points++;
-  if (filled(entry.type) && filled(entry.side)) points++;
-  if (typeof entry.pnl === 'number' && Number.isFinite(entry.pnl)) points++;
-  if (filled(entry.notes)) points++;
-  if (hasShot(entry)) points++;
-  if (filled(entry.beforeEmotion) || filled(entry.afterEmotion) || filled(entry.psychologyNote) || entryTags(entry as JournalEntry).length > 0) points++;
-  return Math.round((points / 10) * 100);
+  return Math.round((checkEntry(entry).points / 10) * 100);
 }
 
 export function completenessLabel(score: number): string {
@@ -135,18 +152,25 @@ export function scoreJournalQuality(entries: readonly JournalEntry[]): JournalQu
   if (!entries.length) return { score: 0, label: 'Empty', vizurCount: 0, missingFieldHits: 0, topGaps: ['Log your first trade to unlock quality scoring'] };
   let sum = 0;
   let hits = 0;
-  const counts = new Map<string, number>();
+  const perCheck = new Array<number>(WARNINGS.length).fill(0);
+  const firstSeen = new Array<number>(WARNINGS.length).fill(Infinity);
+  let seen = 0;
   for (const e of entries) {
-    sum += getEntryCompletenessScore(e);
-    for (const w of getJournalCompletenessWarnings(e)) {
+    const { failed, points } = checkEntry(e);
+    sum += Math.round((points / 10) * 100);
+    for (let i = 0; i < WARNINGS.length; i++) {
+      if (!(failed & (1 << i))) continue;
       hits++;
-      counts.set(w, (counts.get(w) ?? 0) + 1);
+      perCheck[i]++;
+      if (firstSeen[i] === Infinity) firstSeen[i] = seen++;
     }
   }
+  // Most frequent first, ties in order of first appearance over the entries.
+  const counts = WARNINGS.map((w, i) => [w, perCheck[i], firstSeen[i]] as const)
+    .filter(([, n]) => n > 0)
+    .sort((a, b) => b[1] - a[1] || a[2] - b[2]);
   const score = roundHalfAwayFromZero(sum / entries.length, 0);
-  // Map order is first appearance; a stable sort keeps it on ties.
-  const topGaps = [...counts]
-    .sort((a, b) => b[1] - a[1])
+  const topGaps = counts
     .slice(0, 3)
     .map(([w, n]) => `${w} (${n})`);
   return {
@@ -167,12 +191,45 @@ const qtyOf = (e: JournalEntry) => {
   return Number.isFinite(q) ? q : 0;
 };
 
-function median(values: number[]): number {
-  if (!values.length) return 0;
-  const s = Float64Array.from(values).sort();
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+/** Median by selection (no full sort); of an even count the mean of the two middle values; of none 0. */
+function median(values: Float64Array): number {
+  const n = values.length;
+  if (!n) return 0;
+  const mid = n >> 1;
+  const upper = select(values, mid);
+  if (n % 2) return upper;
+  let lower = -Infinity;
+  for (let i = 0; i < mid; i++) if (values[i] > lower) lower = values[i];
+  return (lower + upper) / 2;
 }
+
+/** Moves the k-th smallest value to index k, smaller ones before it (Hoare's selection). */
+function select(a: Float64Array, k: number): number {
+  let lo = 0;
+  let hi = a.length - 1;
+  while (lo < hi) {
+    const pivot = a[(lo + hi) >> 1];
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (a[i] < pivot) i++;
+      while (a[j] > pivot) j--;
+      if (i <= j) {
+        const t = a[i];
+        a[i] = a[j];
+        a[j] = t;
+        i++;
+        j--;
+      }
+    }
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else break;
+  }
+  return a[k];
+}
+
+const positives = (values: number[]) => Float64Array.from(values.filter((v) => v > 0));
 
 function halfMeans(list: readonly JournalEntry[]): { pnl: number; size: number } {
   let pnl = 0;
@@ -202,8 +259,8 @@ export function detectRiskDrift(entries: readonly JournalEntry[]): RiskDrift {
   const cut = Math.floor(sorted.length / 2);
   const early = halfMeans(sorted.slice(0, cut));
   const late = halfMeans(sorted.slice(cut));
-  const pnlMedian = median(sorted.map(absPnl).filter((v) => v > 0));
-  const qtyMedian = median(sorted.map(qtyOf).filter((v) => v > 0));
+  const pnlMedian = median(positives(sorted.map(absPnl)));
+  const qtyMedian = median(positives(sorted.map(qtyOf)));
   let outliers = 0;
   for (const e of sorted) {
     if ((pnlMedian > 0 && absPnl(e) > 2.5 * pnlMedian) || (qtyMedian > 0 && qtyOf(e) > 2.5 * qtyMedian)) outliers++;
@@ -237,8 +294,10 @@ export function buildSessionRecap(entries: readonly JournalEntry[], now = Date.n
   const weekStart = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 6).getTime();
   const r = { todayCount: 0, todayPnl: 0, todayWins: 0, todayLosses: 0, weekCount: 0, weekPnl: 0, weekWins: 0, weekLosses: 0 };
   const instruments = new Map<string, number>();
-  for (const e of entries) {
-    const t = parseLocalDateTime(e?.date);
+  const dates = localDatesOf(entries);
+  for (let i = 0; i < entries.length; i++) {
+    const e = entries[i];
+    const t = dates[i]?.time ?? NaN;
     if (Number.isNaN(t) || t < weekStart || t > end) continue;
     const pnl = entryPnl(e);
     r.weekCount++;

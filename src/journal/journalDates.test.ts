@@ -1,4 +1,4 @@
-import { parseLocalDateTime, readLocalDate, sortByDate, sortByText } from './journalDates';
+import { entriesByDate, localDatesOf, parseLocalDateTime, readLocalDate, sortByDate, sortByText } from './journalDates';
 
 describe('reading journal date texts', () => {
   it.each([
@@ -67,5 +67,18 @@ describe('stable sorting by date', () => {
     expect(sortByText(items, (x) => x.k).map((x) => x.i)).toEqual([4, 1, 3, 0, 2]);
     const falling = ['c', 'b', 'b', 'a'].map((k, i) => ({ k, i }));
     expect(sortByText(falling, (x) => x.k).map((x) => x.i)).toEqual([3, 1, 2, 0]);
+  });
+});
+
+describe('per-list date readings', () => {
+  it('follow a list changed in place', () => {
+    const list = [{ date: '2027-01-02T10:00' }, { date: '2027-01-01T10:00' }];
+    expect(entriesByDate(list, false).map((e) => e.date)).toEqual(['2027-01-01T10:00', '2027-01-02T10:00']);
+    list[0].date = '2026-12-31T10:00';
+    expect(entriesByDate(list, false)[0].date).toBe('2026-12-31T10:00');
+    list[1] = { date: '2026-12-30T10:00' };
+    expect(localDatesOf(list).map((d) => d?.dayKey)).toEqual(['2026-12-31', '2026-12-30']);
+    list.push({ date: 'bad' });
+    expect(entriesByDate(list, true).map((e) => e.date)).toEqual(['2026-12-31T10:00', '2026-12-30T10:00', 'bad']);
   });
 });

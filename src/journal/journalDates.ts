@@ -27,8 +27,7 @@ export function readLocalDate(text: unknown): LocalDate | null {
   if (typeof text !== 'string') return null;
   const hit = memo.get(text);
   if (hit !== undefined) return hit;
-  const t = parseUncached(text);
-  const v = Number.isNaN(t) ? null : breakdown(t);
+  const v = readCanonical(text) ?? readOther(text);
   if (memo.size >= MEMO_CAP) memo.clear();
   memo.set(text, v);
   return v;
@@ -39,27 +38,54 @@ export function parseLocalDateTime(text: unknown): number {
   return readLocalDate(text)?.time ?? NaN;
 }
 
-function breakdown(time: number): LocalDate {
-  const d = new Date(time);
-  return { time, year: d.getFullYear(), month: d.getMonth(), day: d.getDate(), weekdayFromMonday: (d.getDay() + 6) % 7, dayKey: localDayKeyOf(d) };
+function breakdown(d: Date, dayKey?: string): LocalDate {
+  const year = d.getFullYear();
+  const month = d.getMonth();
+  const day = d.getDate();
+  return { time: d.getTime(), year, month, day, weekdayFromMonday: (d.getDay() + 6) % 7, dayKey: dayKey ?? `${pad(year, 4)}-${pad(month + 1)}-${pad(day)}` };
 }
 
-function parseUncached(text: string): number {
+const daysIn = (y: number, m: number) => (m === 2 ? (y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0) ? 29 : 28) : m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31);
+
+function digits(s: string, from: number, count: number): number {
+  let v = 0;
+  for (let i = from; i < from + count; i++) {
+    const c = s.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    v = v * 10 + c;
+  }
+  return v;
+}
+
+/** The form's own "YYYY-MM-DDTHH:MM", read without a pattern; undefined for any other shape. */
+function readCanonical(s: string): LocalDate | null | undefined {
+  if (s.length !== 16 || s[4] !== '-' || s[7] !== '-' || s[10] !== 'T' || s[13] !== ':') return undefined;
+  const y = digits(s, 0, 4);
+  const m = digits(s, 5, 2);
+  const d = digits(s, 8, 2);
+  const h = digits(s, 11, 2);
+  const mi = digits(s, 14, 2);
+  if (y < 0 || m < 1 || m > 12 || d < 1 || d > daysIn(y, m) || h < 0 || h > 23 || mi < 0 || mi > 59) return null;
+  const date = new Date(y, m - 1, d, h, mi);
+  // A wall-clock time skipped by a clock change still lands on its own day.
+  return breakdown(date, date.getDate() === d ? s.slice(0, 10) : undefined);
+}
+
+function readOther(text: string): LocalDate | null {
   const s = text.trim();
-  if (!s) return NaN;
+  if (!s) return null;
   const m = LOCAL_FORM.exec(s);
   if (m) {
     const month = Number(m[2]) - 1;
     const day = Number(m[3]);
     const ms = m[7] ? Number(m[7].padEnd(3, '0')) : 0;
-    const t = new Date(Number(m[1]), month, day, Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0), ms).getTime();
+    const date = new Date(Number(m[1]), month, day, Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0), ms);
     // 2026-02-31 would roll into March: not a date.
-    const back = new Date(t);
-    if (back.getMonth() !== month || back.getDate() !== day) return NaN;
-    return t;
+    if (date.getMonth() !== month || date.getDate() !== day) return null;
+    return breakdown(date);
   }
   const t = Date.parse(s);
-  return Number.isFinite(t) ? t : NaN;
+  return Number.isFinite(t) ? breakdown(new Date(t)) : null;
 }
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
@@ -84,6 +110,49 @@ export function sortByDate<T>(items: readonly T[], dateOf: (item: T) => unknown,
   const keys = new Float64Array(items.length);
   for (let i = 0; i < items.length; i++) keys[i] = parseLocalDateTime(dateOf(items[i]));
   return orderByKeys(items, keys, newestFirst);
+}
+
+interface ListDates {
+  refs: unknown[];
+  dates: unknown[];
+  local: (LocalDate | null)[];
+  oldestFirst?: unknown[];
+  newestFirst?: unknown[];
+}
+
+// The page hands the same list to a dozen figures on each change; each reads the dates once per
+// list. Every use checks that the list still holds the same entries with the same date texts.
+const listDates = new WeakMap<readonly unknown[], ListDates>();
+
+function datesOfList<T extends { date?: unknown }>(items: readonly T[]): ListDates {
+  const hit = listDates.get(items);
+  if (hit && hit.refs.length === items.length) {
+    let same = true;
+    for (let i = 0; i < items.length && same; i++) same = hit.refs[i] === items[i] && hit.dates[i] === items[i]?.date;
+    if (same) return hit;
+  }
+  const dates = items.map((e) => e?.date);
+  const fresh: ListDates = { refs: items.slice(), dates, local: dates.map(readLocalDate) };
+  listDates.set(items, fresh);
+  return fresh;
+}
+
+/** The local reading of each entry's date, in list order (null where it does not parse). */
+export function localDatesOf<T extends { date?: unknown }>(items: readonly T[]): readonly (LocalDate | null)[] {
+  return datesOfList(items).local;
+}
+
+/** `sortByDate` of entries by their `date`, shared by every figure of the same list. Do not modify. */
+export function entriesByDate<T extends { date?: unknown }>(items: readonly T[], newestFirst: boolean): readonly T[] {
+  const d = datesOfList(items);
+  const cached = newestFirst ? d.newestFirst : d.oldestFirst;
+  if (cached) return cached as T[];
+  const keys = new Float64Array(items.length);
+  for (let i = 0; i < items.length; i++) keys[i] = d.local[i]?.time ?? NaN;
+  const sorted = orderByKeys(items, keys, newestFirst);
+  if (newestFirst) d.newestFirst = sorted;
+  else d.oldestFirst = sorted;
+  return sorted;
 }
 
 /** Stable ascending order by a text key (plain code-unit comparison). */
@@ -139,6 +208,7 @@ function reverseKeepingTies<T>(items: readonly T[], keys: Keys): T[] {
 }
 
 let shortMonths: string[] | null = null;
+const labels = new WeakMap<LocalDate, string>();
 
 /** Two-digit day and the short month name in Indian English ("05 Mar"). */
 export function shortDayMonth(date: LocalDate): string {
@@ -146,5 +216,5 @@ export function shortDayMonth(date: LocalDate): string {
     const f = new Intl.DateTimeFormat('en-IN', { month: 'short' });
     shortMonths = Array.from({ length: 12 }, (_, m) => f.format(new Date(2001, m, 15)));
   }
-  return `${pad(date.day)} ${shortMonths[date.month]}`;
+  return (labels.get(date) ?? labels.set(date, `${pad(date.day)} ${shortMonths[date.month]}`).get(date))!;
 }

@@ -13,6 +13,7 @@ import {
   formatProfitFactor,
   groupPnlByInstrument,
   groupPnlByStrategy,
+  hasText,
   latestEntries,
   mindScoreBand,
   mindScoreOf,
@@ -267,5 +268,12 @@ describe('currencies and money texts', () => {
   it('formats rupees with Indian grouping', () => {
     expect(formatInr(-500)).toBe('-₹500.00');
     expect(formatCompactPnl(2500)).toBe('+₹2.5k');
+  });
+});
+
+describe('hasText', () => {
+  it.each([['', false], [' \t\n\u00a0\u2003\ufeff', false], [' x ', true], ['\u0000', true], [undefined, false], [5, false]])('%j → %j', (v, expected) => {
+    expect(hasText(v)).toBe(expected);
+    if (typeof v === 'string') expect(hasText(v)).toBe(v.trim() !== '');
   });
 });

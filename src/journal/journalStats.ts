@@ -5,7 +5,7 @@
  */
 import { formatPnlAmount, getPnlCurrency } from '../market/index';
 import { formatFixed, roundHalfAwayFromZero } from '../shared/round';
-import { readLocalDate, shortDayMonth, sortByDate } from './journalDates';
+import { entriesByDate, localDatesOf, readLocalDate, shortDayMonth } from './journalDates';
 import type { JournalEntry } from './types';
 
 export interface MonthlyPnlBucket {
@@ -198,7 +198,7 @@ export function computeJournalStats(entries: readonly JournalEntry[], now = Date
     if (p < entryPnl(worst)) worst = e;
   }
   let streak = 0;
-  const oldestFirst = sortByDate(entries, (e) => e.date, false);
+  const oldestFirst = entriesByDate(entries, false);
   for (let i = oldestFirst.length - 1; i >= 0 && isWin(oldestFirst[i]); i--) streak++;
   return {
     totalTrades: n,
@@ -218,12 +218,13 @@ function monthlyBuckets(entries: readonly JournalEntry[], now: number): MonthlyP
   const months = Array.from({ length: 6 }, (_, i) => new Date(today.getFullYear(), today.getMonth() - 5 + i, 1));
   const index = new Map(months.map((d, i) => [d.getFullYear() * 12 + d.getMonth(), i]));
   const buckets = months.map((d) => ({ label: SHORT_MONTHS[d.getMonth()], pnl: 0, trades: 0 }));
-  for (const e of entries) {
-    const d = readLocalDate(e?.date);
+  const dates = localDatesOf(entries);
+  for (let k = 0; k < entries.length; k++) {
+    const d = dates[k];
     if (!d) continue;
     const i = index.get(d.year * 12 + d.month);
     if (i === undefined) continue;
-    buckets[i].pnl += entryPnl(e);
+    buckets[i].pnl += entryPnl(entries[k]);
     buckets[i].trades++;
   }
   return buckets;
@@ -251,7 +252,7 @@ export function computeAdvancedStats(entries: readonly JournalEntry[]): Advanced
   let equity = 0;
   let peak = 0;
   let maxDrawdown = 0;
-  for (const e of sortByDate(entries, (x) => x.date, false)) {
+  for (const e of entriesByDate(entries, false)) {
     equity += entryPnl(e);
     if (equity > peak) peak = equity;
     if (peak - equity > maxDrawdown) maxDrawdown = peak - equity;
@@ -271,7 +272,7 @@ export function computeAdvancedStats(entries: readonly JournalEntry[]): Advanced
 
 export function buildEquityCurve(entries: readonly JournalEntry[]): EquityCurvePoint[] {
   let running = 0;
-  return sortByDate(entries, (e) => e.date, false).map((e, i) => {
+  return entriesByDate(entries, false).map((e, i) => {
     running += entryPnl(e);
     const d = readLocalDate(e.date);
     return { label: d ? shortDayMonth(d) : '', equity: roundHalfAwayFromZero(running, 2), vizur: i + 1 };
@@ -322,15 +323,16 @@ export function countRiskBuckets(entries: readonly JournalEntry[]): RiskBucket[]
 
 export function sumPnlByWeekday(entries: readonly JournalEntry[]): WeekdayPnl[] {
   const rows = WEEKDAY_LABELS.map((day) => ({ day, pnl: 0 }));
-  for (const e of entries) {
-    const d = readLocalDate(e?.date);
-    if (d) rows[d.weekdayFromMonday].pnl += entryPnl(e);
+  const dates = localDatesOf(entries);
+  for (let i = 0; i < entries.length; i++) {
+    const d = dates[i];
+    if (d) rows[d.weekdayFromMonday].pnl += entryPnl(entries[i]);
   }
   return rows;
 }
 
 export function latestEntries(entries: readonly JournalEntry[]): JournalEntry[] {
-  return sortByDate(entries, (e) => e.date, true).slice(0, 8);
+  return entriesByDate(entries, true).slice(0, 8);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -352,27 +354,19 @@ export function computeJournalAverages(entries: readonly JournalEntry[]): Journa
   return n ? { discipline: roundWhole(d / n), confidence: roundWhole(c / n) } : { discipline: 78, confidence: 70 };
 }
 
-const hasText = (v: unknown) => typeof v === 'string' && v.trim() !== '';
+/** White space as `String.prototype.trim` sees it. */
+const isSpace = (c: number) =>
+  c === 32 || (c >= 9 && c <= 13) || c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
+
+/** A text with anything but white space in it, read without copying (notes and screenshots can be long). */
+export function hasText(v: unknown): boolean {
+  if (typeof v !== 'string') return false;
+  for (let i = 0; i < v.length; i++) if (!isSpace(v.charCodeAt(i))) return true;
+  return false;
+}
 
 function isScored(e: JournalEntry): boolean {
   return !!e && (isNum(e.confidence) || isNum(e.discipline) || isNum(e.fearGreed) || hasText(e.beforeEmotion) || hasText(e.afterEmotion));
-}
-
-function countEmotions(entries: readonly JournalEntry[], field: 'beforeEmotion' | 'afterEmotion'): EmotionCount[] {
-  const counts = new Map<string, number>();
-  for (const e of entries) counts.set(e[field], (counts.get(e[field]) ?? 0) + 1);
-  return EMOTION_DISPLAY_ORDER.filter((emotion) => counts.has(emotion)).map((emotion) => ({ emotion, count: counts.get(emotion)! }));
-}
-
-function meanOf(entries: readonly JournalEntry[], field: 'confidence' | 'discipline' | 'fearGreed'): number {
-  let n = 0;
-  let sum = 0;
-  for (const e of entries) {
-    if (!isNum(e[field])) continue;
-    n++;
-    sum += e[field];
-  }
-  return n ? roundWhole(sum / n) : 0;
 }
 
 /** confidence × 0.35 + discipline × 0.45 + (100 − fear/greed) × 0.2, halves up; worked in hundredths so 74.5 stays 74.5. */
@@ -382,23 +376,51 @@ export function mindScoreOf(confidence: number, discipline: number, fearGreed: n
 }
 
 export function computePsychologyStats(entries: readonly JournalEntry[]): PsychologyStats {
-  const scored = entries.filter(isScored);
-  const confidence = meanOf(scored, 'confidence');
-  const discipline = meanOf(scored, 'discipline');
-  const fearGreed = meanOf(scored, 'fearGreed');
-  const groups = { Low: [] as JournalEntry[], Mid: [] as JournalEntry[], High: [] as JournalEntry[] };
-  for (const e of scored) {
+  // One pass for the sums, emotion counts and confidence groups; the trend needs the date order.
+  const scored: JournalEntry[] = [];
+  const sums = { confidence: [0, 0], discipline: [0, 0], fearGreed: [0, 0] };
+  const before = new Map<string, number>();
+  const after = new Map<string, number>();
+  const groups = { Low: [0, 0, 0], Mid: [0, 0, 0], High: [0, 0, 0] }; // trades, wins, P&L sum
+  for (const e of entries) {
+    if (!isScored(e)) continue;
+    scored.push(e);
+    if (isNum(e.confidence)) {
+      sums.confidence[0]++;
+      sums.confidence[1] += e.confidence;
+    }
+    if (isNum(e.discipline)) {
+      sums.discipline[0]++;
+      sums.discipline[1] += e.discipline;
+    }
+    if (isNum(e.fearGreed)) {
+      sums.fearGreed[0]++;
+      sums.fearGreed[1] += e.fearGreed;
+    }
+    before.set(e.beforeEmotion, (before.get(e.beforeEmotion) ?? 0) + 1);
+    after.set(e.afterEmotion, (after.get(e.afterEmotion) ?? 0) + 1);
     const c = isNum(e.confidence) ? e.confidence : 50;
-    groups[c < 45 ? 'Low' : c < 70 ? 'Mid' : 'High'].push(e);
+    const g = groups[c < 45 ? 'Low' : c < 70 ? 'Mid' : 'High'];
+    const p = entryPnl(e);
+    g[0]++;
+    if (p > 0) g[1]++;
+    g[2] += p;
   }
+  const mean = ([n, sum]: number[]) => (n ? roundWhole(sum / n) : 0);
+  const confidence = mean(sums.confidence);
+  const discipline = mean(sums.discipline);
+  const fearGreed = mean(sums.fearGreed);
+  const emotions = (counts: Map<string, number>): EmotionCount[] =>
+    EMOTION_DISPLAY_ORDER.filter((emotion) => counts.has(emotion)).map((emotion) => ({ emotion, count: counts.get(emotion)! }));
   const buckets: ConfidenceBucket[] = (['Low', 'Mid', 'High'] as const).map((label) => {
-    const list = groups[label];
-    if (!list.length) return { label, winRate: 0, trades: 0, avgPnl: 0 };
-    const wins = list.filter(isWin).length;
-    const sum = list.reduce((s, e) => s + entryPnl(e), 0);
-    return { label, trades: list.length, winRate: roundWhole((wins / list.length) * 100), avgPnl: roundHalfAwayFromZero(sum / list.length, 2) };
+    const [trades, wins, sum] = groups[label];
+    if (!trades) return { label, winRate: 0, trades: 0, avgPnl: 0 };
+    return { label, trades, winRate: roundWhole((wins / trades) * 100), avgPnl: roundHalfAwayFromZero(sum / trades, 2) };
   });
-  const last = sortByDate(scored, (e) => e.date, false).slice(-8);
+  // The stable date order of the scored entries is the book's order with the others left out.
+  const last: JournalEntry[] = [];
+  const ordered = entriesByDate(entries, false);
+  for (let i = ordered.length - 1; i >= 0 && last.length < 8; i--) if (isScored(ordered[i])) last.unshift(ordered[i]);
   const byDate = last.length <= 4;
   const trend = last.map((e, i) => {
     const d = readLocalDate(e.date);
@@ -417,8 +439,8 @@ export function computePsychologyStats(entries: readonly JournalEntry[]): Psycho
       { key: 'discipline', label: 'Discipline', value: discipline },
       { key: 'fearGreed', label: 'Fear / Greed', value: fearGreed },
     ],
-    beforeEmotions: countEmotions(scored, 'beforeEmotion'),
-    afterEmotions: countEmotions(scored, 'afterEmotion'),
+    beforeEmotions: emotions(before),
+    afterEmotions: emotions(after),
     buckets,
     trend,
     mindScore: mindScoreOf(confidence, discipline, fearGreed),
