@@ -125,4 +125,7 @@ export default function run(): void {
   }
   cold.sort((x, y) => x - y);
   console.log(`merge two freshly read 10,000-entry lists and write the result (first save): median ${cold[5].toFixed(2)} ms, p95 ${cold[10].toFixed(2)} ms (target < 50 ms)`);
+  // The floor of any first save: the JSON text of the merged list, by the platform alone.
+  const merged = mergeJournalEntries(JSON.parse(textA) as JournalEntry[], JSON.parse(textB) as JournalEntry[]);
+  measure(`JSON.stringify of the ${merged.length}-entry merged list alone (no target: the platform's floor)`, () => JSON.stringify(merged), { warmup: 2, runs: 11 });
 }
