@@ -1,7 +1,7 @@
 // Journal: every derived value the page recomputes when its list changes, over 10,000 entries, and
 // the merge of two 10,000-entry lists written to storage.
 import { register } from 'node:module';
-import type { JournalEntry } from '../src/journal/index';
+import type { JournalEntry } from '../src/journal/types';
 import { measure } from './timing';
 
 // The journal reaches market data through its public index, which also exports the pickers and
@@ -12,7 +12,11 @@ register(
       "export async function load(url, context, next) { return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context); }",
     ),
 );
-const J = await import('../src/journal/index');
+// Loaded by a computed path: the stand-in's type check (which covers bench/) has no JSX, and the
+// market index it would follow holds components. The app's own check covers the journal's types.
+type Fn = (...args: any[]) => any;
+const journalIndex = '../src/journal/index';
+const J = (await import(journalIndex)) as Record<string, Fn>;
 const {
   bookCurrency, buildCalendarGrid, buildEquityCurve, buildJournalAlerts, buildJournalCoachTips, buildSessionRecap, computeAdvancedStats,
   computeJournalAverages, computeJournalStats, computePsychologyStats, countRiskBuckets, detectRiskDrift, groupPnlByInstrument, groupPnlByStrategy,
