@@ -198,6 +198,26 @@ describe('deletions stick', () => {
   });
 });
 
+describe('writing', () => {
+  it('writes each save’s own values, also for an entry object saved before', () => {
+    const e = entry('a', { notes: 'first' });
+    expect(writeJournalList('k', [e])).toBe(true);
+    const edited = { ...e, notes: 'second', updatedAt: '2027-01-15T05:00:00.000Z' };
+    writeJournalList('k', [edited, entry('b')]);
+    expect(stored('k').map((x: JournalEntry) => x.notes ?? null)).toEqual(['second', null]);
+    // An entry changed in place with a new save time is written anew too.
+    e.notes = 'third';
+    e.updatedAt = '2027-01-15T06:00:00.000Z';
+    writeJournalList('k', [e]);
+    expect(stored('k')[0].notes).toBe('third');
+  });
+
+  it('stores the entries in their key order', () => {
+    writeJournalList('k', [entry('a')]);
+    expect(localStorage.getItem('k')).toBe(JSON.stringify([entry('a')]));
+  });
+});
+
 /** Local storage that refuses any value longer than `limit` characters. */
 function stubQuota(limit: number): Map<string, string> {
   const data = new Map<string, string>();
