@@ -16,6 +16,17 @@ export default defineConfig({
         },
       },
       {
+        // The journal reads dates in the device's zone: its tests run once more in India's.
+        extends: true,
+        test: {
+          name: 'journal-kolkata',
+          include: ['src/journal/**/*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['src/test/setup.ts'],
+          env: { TZ: 'Asia/Kolkata' },
+        },
+      },
+      {
         test: {
           name: 'server',
           globals: true,

@@ -35,6 +35,17 @@ const PURE_ENGINE_PATHS: readonly string[] = [
   'src/charts/script/',
   'src/charts/native/data/',
   'src/options/engine/',
+  'src/journal/journal',
+  'src/journal/types.ts',
+  'src/ai/aiLanguages.ts',
+  'src/ai/aiPrompts.ts',
+  'src/ai/journalContext.ts',
+  'src/charts/overlayShapes.ts',
+  'src/charts/native/chartStores.ts',
+  'src/charts/library/pineInputs.ts',
+  'src/charts/library/indicatorBlurbs.ts',
+  'src/charts/library/indicatorFavorites.ts',
+  'src/charts/search/globalInstruments.ts',
   'src/paper/engine/',
 ];
 

@@ -6,6 +6,10 @@ import * as relay from './aiRelay';
 import * as journal from './journalContext';
 import * as market from './marketContext';
 import { fetchTesmarAiStatus } from './aiStatus';
+import { completenessLabel, getEntryCompletenessScore, getJournalCompletenessWarnings } from '../journal';
+
+// the journal's own completeness rules, so the assistant grades entries as the journal does
+const journalOps = journal.journalAiOperations({ getEntryCompletenessScore, completenessLabel, getJournalCompletenessWarnings });
 
 export const tesmarAiService = {
   loadAiApiKey: keyStore.loadAiApiKey,
@@ -67,8 +71,9 @@ export const tesmarAiService = {
   isJournalReviewQuestion: prompts.isJournalReviewQuestion,
   isConversationFollowUp: prompts.isConversationFollowUp,
   hasActiveDeskThread: prompts.hasActiveDeskThread,
-  buildJournalContextForAi: journal.buildJournalContextForAi,
-  journalAiOperations: journal.journalAiOperations,
+  scoreEntryCompleteness: journalOps.scoreEntryCompleteness,
+  getJournalCompletenessWarnings: journalOps.getJournalCompletenessWarnings,
+  buildJournalContextForAi: journalOps.buildJournalContextForAi,
 } as const;
 
 export type TesmarAiService = typeof tesmarAiService;

@@ -39,3 +39,19 @@ describe('fixed-decimal text (halves away from zero)', () => {
     expect(roundHalfAwayFromZero(-2.345, 2)).toBe(-2.35);
   });
 });
+
+describe('roundTo agrees with its decimal-text rule on every value', () => {
+  // The fast path must give the very double the text rule gives, halves and near-halves included.
+  const textRule = (v: number, d: number) => {
+    const [m, e = '0'] = String(v).toLowerCase().split('e');
+    const r = Math.round(Number(`${m}e${Number(e) + d}`));
+    const [rm, re = '0'] = String(r).toLowerCase().split('e');
+    const out = Number(`${rm}e${Number(re) - d}`);
+    return Object.is(out, -0) ? 0 : out;
+  };
+  it('over a sweep of cents, halves and sums', () => {
+    const values: number[] = [];
+    for (let i = -20000; i <= 20000; i++) values.push(i / 1000, i * 0.005, i * 1.37 + 0.005, (i / 100) * 3.3, i * 0.1 + 0.2);
+    for (const d of [0, 1, 2, 4]) for (const v of values) if (roundTo(v, d) !== textRule(v, d)) throw new Error(`roundTo(${v}, ${d}) = ${roundTo(v, d)}, text rule ${textRule(v, d)}`);
+  });
+});

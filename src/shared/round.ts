@@ -6,6 +6,16 @@
 export function roundTo(value: number, decimals = 2): number {
   if (!Number.isFinite(value)) return value;
   const d = Math.max(0, Math.min(15, Math.trunc(decimals)));
+  // Fast path: away from a half, float error (< 1e-6 of a unit here) cannot change the result, and
+  // an exact integer over an exact power of ten is the same double the decimal text would give.
+  const scaled = value * POW10[d];
+  if (Math.abs(scaled) < 1e9) {
+    const frac = scaled - Math.floor(scaled);
+    if (Math.abs(frac - 0.5) > 1e-6) {
+      const fast = Math.round(scaled) / POW10[d];
+      return Object.is(fast, -0) ? 0 : fast;
+    }
+  }
   const shifted = shiftDecimal(value, d);
   const rounded = Math.round(shifted);
   const out = shiftDecimal(rounded, -d);
@@ -24,6 +34,8 @@ export function formatFixed(value: number, decimals = 2): string {
   if (!Number.isFinite(value)) return '—';
   return roundHalfAwayFromZero(value, decimals).toFixed(Math.max(0, Math.min(15, Math.trunc(decimals))));
 }
+
+const POW10 = Array.from({ length: 16 }, (_, i) => Number(`1e${i}`));
 
 /** value × 10^places by moving the exponent in its shortest decimal text (no binary multiply). */
 function shiftDecimal(value: number, places: number): number {
