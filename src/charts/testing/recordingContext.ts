@@ -4,10 +4,10 @@ import type { DrawContext } from '../drawings/renderUtils';
 export type RecordedCall = [string, ...unknown[]];
 
 const METHODS = [
-  'save', 'restore', 'beginPath', 'closePath', 'moveTo', 'lineTo', 'arc', 'arcTo', 'stroke', 'fill',
+  'save', 'restore', 'beginPath', 'closePath', 'moveTo', 'lineTo', 'quadraticCurveTo', 'arc', 'ellipse', 'arcTo', 'stroke', 'fill',
   'fillRect', 'fillText', 'strokeText', 'setLineDash',
 ] as const;
-const PROPS = ['font', 'fillStyle', 'strokeStyle', 'lineWidth', 'lineJoin', 'globalAlpha', 'textAlign', 'textBaseline'] as const;
+const PROPS = ['font', 'fillStyle', 'strokeStyle', 'lineWidth', 'lineJoin', 'lineCap', 'globalAlpha', 'textAlign', 'textBaseline'] as const;
 
 export function recordingContext(charWidth = 6): DrawContext & { calls: RecordedCall[] } {
   const calls: RecordedCall[] = [];
