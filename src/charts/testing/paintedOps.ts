@@ -12,10 +12,24 @@ export interface PaintStyle {
   textBaseline: unknown;
 }
 
-export type PaintedOp =
-  | { op: 'stroke' | 'fill'; path: RecordedCall[]; style: PaintStyle }
-  | { op: 'fillRect'; rect: [number, number, number, number]; style: PaintStyle }
-  | { op: 'fillText' | 'strokeText'; text: string; x: number; y: number; style: PaintStyle };
+export interface PathOp {
+  op: 'stroke' | 'fill';
+  path: RecordedCall[];
+  style: PaintStyle;
+}
+export interface RectOp {
+  op: 'fillRect';
+  rect: [number, number, number, number];
+  style: PaintStyle;
+}
+export interface TextOp {
+  op: 'fillText' | 'strokeText';
+  text: string;
+  x: number;
+  y: number;
+  style: PaintStyle;
+}
+export type PaintedOp = PathOp | RectOp | TextOp;
 
 const STYLE_PROPS: Record<string, keyof PaintStyle> = {
   'strokeStyle=': 'strokeStyle',
@@ -79,6 +93,6 @@ export const texts = (ops: readonly PaintedOp[]): string[] =>
 export const pathPoints = (path: readonly RecordedCall[]): [number, number][] =>
   path.filter((c) => c[0] === 'moveTo' || c[0] === 'lineTo').map((c) => [Number(c[1]), Number(c[2])]);
 
-export const strokes = (ops: readonly PaintedOp[]) => ops.filter((o): o is Extract<PaintedOp, { op: 'stroke' }> => o.op === 'stroke');
-export const fills = (ops: readonly PaintedOp[]) => ops.filter((o): o is Extract<PaintedOp, { op: 'fill' }> => o.op === 'fill');
-export const boxes = (ops: readonly PaintedOp[]) => ops.filter((o): o is Extract<PaintedOp, { op: 'fillRect' }> => o.op === 'fillRect');
+export const strokes = (ops: readonly PaintedOp[]): PathOp[] => ops.filter((o): o is PathOp => o.op === 'stroke');
+export const fills = (ops: readonly PaintedOp[]): PathOp[] => ops.filter((o): o is PathOp => o.op === 'fill');
+export const boxes = (ops: readonly PaintedOp[]): RectOp[] => ops.filter((o): o is RectOp => o.op === 'fillRect');

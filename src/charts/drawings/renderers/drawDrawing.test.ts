@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ChartBar } from '../../../market';
 import { DRAWING_ANCHOR_COUNTS } from '../catalogue';
 import { recordingContext } from '../../testing/recordingContext';
-import { paintedOps, pathPoints, strokes } from '../../testing/paintedOps';
+import { paintedOps, pathPoints, strokes, type PathOp } from '../../testing/paintedOps';
 import type { ChartDrawing, ScreenPoint } from '../types';
 import { drawDrawing, drawingHitDistance } from './drawDrawing';
 import type { DrawingScene } from './paint';
@@ -63,7 +63,7 @@ describe('drawDrawing over every kind', () => {
       const { ops } = paint(drawing(kind, 2), SPOTS.slice(0, 2));
       expect(ops).toHaveLength(1);
       expect(ops[0].op).toBe('stroke');
-      expect(pathPoints((ops[0] as { path: [string, ...unknown[]][] }).path)).toEqual([[100, 200], [220, 120]]);
+      expect(pathPoints((ops[0] as PathOp).path)).toEqual([[100, 200], [220, 120]]);
     },
   );
 
@@ -145,7 +145,7 @@ describe('drawingHitDistance', () => {
       ['shortPos inside its stop zone', 'shortPos', [p(100, 100), p(160, 60), p(140, 160)], p(130, 80), 0],
       ['shortPos with a default target twice the risk below', 'shortPos', [p(100, 100), p(110, 90)], p(125, 118), 0],
       ['shortPos with a lone entry', 'shortPos', [p(100, 100)], p(103, 104), 5],
-    ])('%s', (_, kind, points, at, want, extra = {}) => {
+    ])('%s', (_, kind, points, at, want, extra?: Partial<ChartDrawing>) => {
       expect(hit(kind, points, at, extra)).toBeCloseTo(want, 6);
     });
 
