@@ -20,7 +20,7 @@ import { hasPatternLabels as isPatternKind, isFibKind, type DrawContext } from '
 import type { ChartDrawing, ScreenPoint } from '../types';
 import { ANNOTATION_KINDS, drawAnnotation } from './annotations';
 import { channelDistance, drawChannel, drawPitchfork, drawRegressionTrend, PITCHFORK_KINDS } from './channels';
-import { CYCLE_KINDS, cyclePath, drawCycle } from './cycles';
+import { CYCLE_KINDS, cycleDistance, drawCycle } from './cycles';
 import { drawFibDrawing, fibHitDistance } from './fibonacci';
 import { drawForecastCandles, drawPositionTool, drawSector, positionHitDistance } from './forecasting';
 import { drawGannBox, drawGannFan, GANN_BOX_KINDS, gannBoxDistance } from './gann';
@@ -194,7 +194,7 @@ export function drawingHitDistance(
   if (kind === 'gannFan') return gannFanDistance(p, points);
   if (isPatternKind(kind)) return patternDistance(p, kind, points);
   if ((kind === 'parallelChannel' || kind === 'disjointChannel') && points.length >= 3) return channelDistance(p, kind, points);
-  if (CYCLE_KINDS.has(kind) && kind !== 'cyclicLines' && points.length >= 2) return distanceToPolyline(p, cyclePath(kind, p1, p2));
+  if (CYCLE_KINDS.has(kind) && kind !== 'cyclicLines' && points.length >= 2) return cycleDistance(p, kind, p1, p2);
   if (points.length >= 3 || isFreehandKind(kind)) return distanceToPolyline(p, points);
   if (points.length < 2) return Infinity;
   if (LINE_KINDS.has(kind)) return twoPointLineDistance(p, drawing, p1, p2);

@@ -1,6 +1,6 @@
 /** The ten Fibonacci kinds: level sets, time zones, channel, circles, spiral, fan, arcs and wedge. */
 import { formatFixed } from '../../../shared/round';
-import { distanceToSegment, lerpPoint, levelSpan, parallelThrough, priceToYBetween } from '../geometry';
+import { distanceToSegment, lerpPoint, segmentDistanceXY, levelSpan, parallelThrough, priceToYBetween } from '../geometry';
 import {
   drawLevelLabel,
   drawLevelLine,
@@ -25,6 +25,17 @@ const SPIRAL_STEP = 0.04;
 
 type Segment = [ScreenPoint, ScreenPoint];
 
+// Ratio texts are the same on every repaint; only prices change.
+const ratioTexts = new Map<number, { ratio: string; percent: string }>();
+function ratioText(ratio: number): { ratio: string; percent: string } {
+  let text = ratioTexts.get(ratio);
+  if (!text) {
+    text = { ratio: formatRatio(ratio), percent: formatFixed(ratio * 100, 1) };
+    ratioTexts.set(ratio, text);
+  }
+  return text;
+}
+
 const priceAt = (drawing: ChartDrawing, i: number): number => Number(drawing.points[i]?.price);
 
 interface PriceLevel {
@@ -48,14 +59,33 @@ function priceLevels(drawing: ChartDrawing, points: readonly ScreenPoint[]): Pri
 
 const levelWidth = (level: FibLevel, selected: boolean, base = 1.3): number => (level.emphasis ? 2 : base) + (selected ? 0.5 : 0);
 
-/** The ends of a Fib channel's level lines, or the wedge's. */
-function channelLevelLines(drawing: ChartDrawing, points: readonly ScreenPoint[]): Segment[] {
+const WEDGE_LEVELS = FIB_RETRACEMENT_LEVELS.filter((l) => l.ratio > 0 && l.ratio < 1);
+
+/** The ends of a Fib channel's level lines, or the wedge's, with their levels. */
+function channelLevelLines(drawing: ChartDrawing, points: readonly ScreenPoint[]): { level: FibLevel; line: Segment }[] {
   const [p1, p2, p3] = points;
   if (drawing.kind === 'fibWedge') {
-    return FIB_RETRACEMENT_LEVELS.filter((l) => l.ratio > 0 && l.ratio < 1).map((l) => [lerpPoint(p1, p2, l.ratio), lerpPoint(p1, p3, l.ratio)]);
+    return WEDGE_LEVELS.map((level) => ({ level, line: [lerpPoint(p1, p2, level.ratio), lerpPoint(p1, p3, level.ratio)] }));
   }
   const copy = parallelThrough(p1, p2, p3, true);
-  return FIB_RETRACEMENT_LEVELS.map((l) => [lerpPoint(p1, copy.left, l.ratio), lerpPoint(p2, copy.right, l.ratio)]);
+  return FIB_RETRACEMENT_LEVELS.map((level) => ({ level, line: [lerpPoint(p1, copy.left, level.ratio), lerpPoint(p2, copy.right, level.ratio)] }));
+}
+
+/** Nearest of a channel's or wedge's level lines (and a wedge's arms), without building them. */
+function channelDistance(p: ScreenPoint, drawing: ChartDrawing, points: readonly ScreenPoint[]): number {
+  const [p1, p2, p3] = points;
+  const wedge = drawing.kind === 'fibWedge';
+  const copy = wedge ? { left: p1, right: p1 } : parallelThrough(p1, p2, p3, true);
+  // A level line runs from a + r (b − a) to c + r (d − c).
+  const [a, b, c, d] = wedge ? [p1, p2, p1, p3] : [p1, copy.left, p2, copy.right];
+  let best = wedge ? Math.min(distanceToSegment(p, p1, p2), distanceToSegment(p, p1, p3)) : Infinity;
+  for (const { ratio } of wedge ? WEDGE_LEVELS : FIB_RETRACEMENT_LEVELS) {
+    best = Math.min(
+      best,
+      segmentDistanceXY(p.x, p.y, a.x + ratio * (b.x - a.x), a.y + ratio * (b.y - a.y), c.x + ratio * (d.x - c.x), c.y + ratio * (d.y - c.y)),
+    );
+  }
+  return best;
 }
 
 function speedFanLines(points: readonly ScreenPoint[]): { level: FibLevel; lines: Segment[] }[] {
@@ -115,9 +145,10 @@ function drawLevelSet(ctx: DrawContext, drawing: ChartDrawing, points: readonly 
   }
   for (const { level, price, y } of levels) {
     drawLevelLine(ctx, { x: span.x0, y }, { x: span.x1, y }, level, selected);
+    const ratio = ratioText(level.ratio);
     const text = extension
-      ? `${formatRatio(level.ratio)}  ${formatLevelPrice(price)}`
-      : `${formatRatio(level.ratio)} (${formatFixed(level.ratio * 100, 1)}%)  ${formatLevelPrice(price)}`;
+      ? `${ratio.ratio}  ${formatLevelPrice(price)}`
+      : `${ratio.ratio} (${ratio.percent}%)  ${formatLevelPrice(price)}`;
     drawLevelLabel(ctx, text, { x: span.x1 - 4, y }, level.color, 'right');
   }
 }
@@ -130,7 +161,7 @@ function drawTimeZones(ctx: DrawContext, drawing: ChartDrawing, points: readonly
   ctx.restore();
   for (const { level, x } of timeZoneXs(drawing, points)) {
     drawLevelLine(ctx, { x, y: 0 }, { x, y: height }, level, selected);
-    drawLevelLabel(ctx, formatRatio(level.ratio), { x: x + 3, y: 14 }, level.color, 'left');
+    drawLevelLabel(ctx, ratioText(level.ratio).ratio, { x: x + 3, y: 14 }, level.color, 'left');
   }
 }
 
@@ -197,7 +228,7 @@ export function drawFibDrawing(
       ctx.fillStyle = 'rgba(8,153,129,0.06)';
       polygonPath(ctx, [p1, p2, copy.right, copy.left]);
       ctx.fill();
-      channelLevelLines(drawing, points).forEach(([a, b], i) => drawLevelLine(ctx, a, b, FIB_RETRACEMENT_LEVELS[i], selected));
+      for (const { level, line } of channelLevelLines(drawing, points)) drawLevelLine(ctx, line[0], line[1], level, selected);
       break;
     }
     case 'fibWedge': {
@@ -207,8 +238,7 @@ export function drawFibDrawing(
       setStroke(ctx, '#d1d4dc', pick(selected, 1.8, 1.3));
       strokeSegment(ctx, p1, p2);
       strokeSegment(ctx, p1, points[2]);
-      const inner = FIB_RETRACEMENT_LEVELS.filter((l) => l.ratio > 0 && l.ratio < 1);
-      channelLevelLines(drawing, points).forEach(([a, b], i) => drawLevelLine(ctx, a, b, inner[i], selected));
+      for (const { level, line } of channelLevelLines(drawing, points)) drawLevelLine(ctx, line[0], line[1], level, selected);
       break;
     }
     case 'fibCircles':
@@ -242,6 +272,22 @@ export function drawFibDrawing(
 const nearestSegment = (p: ScreenPoint, segments: readonly Segment[]): number =>
   segments.reduce((best, [a, b]) => Math.min(best, distanceToSegment(p, a, b)), Infinity);
 
+/** The speed fan's lines from p1, measured without building them. */
+function speedFanDistance(p: ScreenPoint, p1: ScreenPoint, p2: ScreenPoint): number {
+  const dx = p2.x - p1.x;
+  const dy = p2.y - p1.y;
+  let best = distanceToSegment(p, p1, p2);
+  for (const { ratio } of FIB_RETRACEMENT_LEVELS) {
+    if (ratio <= 0) continue;
+    best = Math.min(
+      best,
+      segmentDistanceXY(p.x, p.y, p1.x, p1.y, p1.x + dx, p1.y + dy * ratio),
+      segmentDistanceXY(p.x, p.y, p1.x, p1.y, p1.x + dx * ratio, p1.y + dy),
+    );
+  }
+  return best;
+}
+
 function ringDistance(p: ScreenPoint, p1: ScreenPoint, p2: ScreenPoint): number {
   const full = pointDistance(p1, p2);
   const d = pointDistance(p, p1);
@@ -266,16 +312,15 @@ export function fibHitDistance(p: ScreenPoint, drawing: ChartDrawing, points: re
       if (p.y < 0 || p.y > height) return Infinity;
       return timeZoneXs(drawing, points).reduce((best, { x }) => Math.min(best, Math.abs(p.x - x)), Infinity);
     case 'fibChan':
-      return nearestSegment(p, channelLevelLines(drawing, points));
     case 'fibWedge':
-      return nearestSegment(p, [[p1, p2], [p1, points[2]], ...channelLevelLines(drawing, points)]);
+      return channelDistance(p, drawing, points);
     case 'fibCircles':
     case 'fibSpeedArcs':
       return ringDistance(p, p1, p2);
     case 'fibSpiral':
       return Math.min(distanceToSegment(p, p1, p2), Math.abs(pointDistance(p, p1) - 0.5 * pointDistance(p1, p2)));
     case 'fibSpeed':
-      return nearestSegment(p, [[p1, p2], ...speedFanLines(points).flatMap((f) => f.lines)]);
+      return speedFanDistance(p, p1, p2);
     default:
       return Infinity;
   }

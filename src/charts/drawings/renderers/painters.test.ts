@@ -7,6 +7,8 @@ import { drawDrawing } from './drawDrawing';
 import { circleThroughPoints } from './shapes';
 import { STOP_ZONE_FILL, TARGET_ZONE_FILL } from './forecasting';
 import { regressionFit } from './channels';
+import { cycleDistance, cyclePath } from './cycles';
+import { distanceToPolyline } from '../geometry';
 import type { DrawingScene } from './paint';
 
 const T0 = 1_767_225_600;
@@ -241,5 +243,20 @@ describe('cycles and forecasts', () => {
     expect(candles[0].style.dash).toEqual(dash);
     expect(pathPoints(candles[1].path)[0]).toEqual([22, 20]);
     expect(texts(ops)).toEqual([tag]);
+  });
+});
+
+describe('cycle hit distance', () => {
+  it('matches the distance to the whole sampled path wherever the pointer is', () => {
+    let seed = 7;
+    const next = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 600 - 100;
+    for (const kind of ['timeCycles', 'sineLine']) {
+      for (const [a, b] of [[p(50, 200), p(350, 80)], [p(300, 100), p(300, 100)], [p(400, 50), p(20, 300)]]) {
+        for (let i = 0; i < 40; i++) {
+          const at = p(next(), next());
+          expect(cycleDistance(at, kind, a, b)).toBeCloseTo(distanceToPolyline(at, cyclePath(kind, a, b)), 9);
+        }
+      }
+    }
   });
 });
