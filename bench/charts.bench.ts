@@ -5,6 +5,7 @@ import { measure } from './timing.js';
 // The charts surface reaches the market client's React pickers, which the stand-in's type check
 // (it covers bench/) cannot compile; so the module is loaded by a path it does not follow.
 const CHARTS_MODULE = '../src/charts/index.js';
+const RECORDING_MODULE = '../src/charts/testing/recordingContext.js';
 
 interface Candle {
   timestamp: number;
@@ -21,6 +22,25 @@ interface ChartsSurface {
   mergeHistoryCandles(base: Candle[], incoming: Candle[]): Candle[];
   timeToLogical(bars: { time: number }[], time: number): number;
   loadChartDrawings(symbol: string, userId: string): Drawing[];
+  DRAWING_ANCHOR_COUNTS: Record<string, number>;
+  drawDrawing(ctx: unknown, d: Drawing, points: Point[], w: number, h: number, label: string, selected: boolean, scene?: Scene): void;
+  drawingHitDistance(p: Point, d: Drawing, points: Point[], w?: number, h?: number): number;
+}
+interface Point {
+  x: number;
+  y: number;
+}
+interface Bar {
+  time: number;
+  open: number;
+  high: number;
+  low: number;
+  close: number;
+  volume: number;
+}
+interface Scene {
+  bars: Bar[];
+  map: { priceToY(price: number): number | null; timeToX(time: number): number | null };
 }
 
 // The market client's index pulls in its pickers' style sheets, which only the page bundler reads.
@@ -79,4 +99,58 @@ export default async function run(): Promise<void> {
   }));
   localStorage.setItem('zorv.chart.drawings.v2.u1.NIFTY', JSON.stringify(drawings));
   measure('loadChartDrawings of 120 stored drawings', () => loadChartDrawings('NIFTY', 'u1'), { warmup: 50, runs: 300, target: '< 1 ms' });
+
+  await renderers();
+}
+
+/** Painting and picking drawings on a recording context, over 2,000 bars. */
+async function renderers(): Promise<void> {
+  const charts = (await import(CHARTS_MODULE)) as ChartsSurface;
+  const { recordingContext } = (await import(RECORDING_MODULE)) as { recordingContext: () => unknown };
+  const t0 = 1_767_225_600;
+  const bars: Bar[] = Array.from({ length: 2000 }, (_, i) => {
+    const close = 24000 + 40 * Math.sin(i / 30) + i * 0.2;
+    return { time: t0 + i * 60, open: close - 3, high: close + 6, low: close - 6, close, volume: 1000 + (i % 17) * 40 };
+  });
+  const scene: Scene = {
+    bars,
+    map: { priceToY: (price) => 400 - (price - 24000) * 4, timeToX: (time) => (time - t0) / 60 * 0.5 },
+  };
+  const kinds = Object.entries(charts.DRAWING_ANCHOR_COUNTS);
+  const mixed = (count: number) =>
+    Array.from({ length: count }, (_, i) => {
+      const [kind, anchors] = kinds[i % kinds.length];
+      const points = Array.from({ length: anchors }, (_, k) => ({ time: bars[(i * 7 + k * 40) % 1900].time, price: 24000 + ((i + k * 13) % 50) }));
+      const drawing: Drawing = { id: `d${i}`, kind, color: '#2962ff', points, label: 'Label · two' };
+      const screen = points.map((pt) => ({ x: scene.map.timeToX(pt.time) as number, y: scene.map.priceToY(pt.price) as number }));
+      return { drawing, screen };
+    });
+
+  const painted = mixed(120);
+  measure('drawDrawing of 120 mixed drawings, recording context', () => {
+    const ctx = recordingContext();
+    for (const { drawing, screen } of painted) charts.drawDrawing(ctx, drawing, screen, 1000, 800, '#d1d4dc', false, scene);
+  }, { warmup: 30, runs: 200, target: '< 2 ms' });
+
+  const spanning = (kind: string): { drawing: Drawing; screen: Point[] } => {
+    const points = [{ time: bars[0].time, price: 23900 }, { time: bars[1999].time, price: 24500 }];
+    return {
+      drawing: { id: kind, kind, color: '#26a69a', points },
+      screen: points.map((pt) => ({ x: scene.map.timeToX(pt.time) as number, y: scene.map.priceToY(pt.price) as number })),
+    };
+  };
+  for (const kind of ['fixedRangeVp', 'regressionTrend']) {
+    const { drawing, screen } = spanning(kind);
+    measure(`${kind} over 2,000 bars`, () => charts.drawDrawing(recordingContext(), drawing, screen, 1000, 800, '#d1d4dc', false, scene), {
+      warmup: 30, runs: 200, target: '< 0.5 ms',
+    });
+  }
+
+  const picked = mixed(1000);
+  const pointer = { x: 480, y: 310 };
+  measure('drawingHitDistance of 1,000 mixed drawings', () => {
+    let nearest = Infinity;
+    for (const { drawing, screen } of picked) nearest = Math.min(nearest, charts.drawingHitDistance(pointer, drawing, screen, 1000, 800));
+    return nearest;
+  }, { warmup: 30, runs: 200, target: '< 0.5 ms' });
 }

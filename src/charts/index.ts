@@ -6,6 +6,7 @@ export * from './drawings/renderUtils';
 export * from './drawings/drawingRecord';
 export * from './drawings/drawingStorage';
 export type * from './drawings/types';
+export * from './drawings/renderers';
 export * from './overlayShapes';
 export * from './native/chartStores';
 export * from './native/crosshairSync';

@@ -211,12 +211,18 @@ export function valueAreaRange(volumes: readonly number[], poc: number, share = 
 // ---- distances ----------------------------------------------------------------------------------
 
 export function distanceToSegment(p: ScreenPoint, a: ScreenPoint, b: ScreenPoint): number {
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
+  return segmentDistanceXY(p.x, p.y, a.x, a.y, b.x, b.y);
+}
+
+/** `distanceToSegment` on plain numbers, for loops that should not allocate points. */
+export function segmentDistanceXY(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
+  const dx = bx - ax;
+  const dy = by - ay;
   const len2 = dx * dx + dy * dy;
-  if (len2 === 0) return Math.hypot(p.x - a.x, p.y - a.y);
-  const t = Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / len2));
-  return Math.hypot(p.x - (a.x + t * dx), p.y - (a.y + t * dy));
+  const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / len2));
+  const ex = px - (ax + t * dx);
+  const ey = py - (ay + t * dy);
+  return Math.sqrt(ex * ex + ey * ey);
 }
 
 export function distanceToBox(p: ScreenPoint, a: ScreenPoint, b: ScreenPoint): number {

@@ -16,7 +16,9 @@ export type DrawContext = Pick<
   | 'closePath'
   | 'moveTo'
   | 'lineTo'
+  | 'quadraticCurveTo'
   | 'arc'
+  | 'ellipse'
   | 'arcTo'
   | 'stroke'
   | 'fill'
@@ -30,6 +32,7 @@ export type DrawContext = Pick<
   | 'strokeStyle'
   | 'lineWidth'
   | 'lineJoin'
+  | 'lineCap'
   | 'globalAlpha'
   | 'textAlign'
   | 'textBaseline'
@@ -201,13 +204,13 @@ export function formatLevelPrice(price: number): string {
   return formatFixed(price, size >= 1 ? 2 : 4);
 }
 
-export function drawTag(ctx: DrawContext, text: string, at: ScreenPoint, background: string): void {
+export function drawTag(ctx: DrawContext, text: string, at: ScreenPoint, background: string, opacity = 0.92): void {
   if (!text) return;
   ctx.font = TAG_FONT;
   ctx.textBaseline = 'middle';
   const width = ctx.measureText(text).width + 8;
   const alpha = ctx.globalAlpha;
-  ctx.globalAlpha = alpha * 0.92;
+  ctx.globalAlpha = alpha * opacity;
   ctx.fillStyle = background;
   ctx.fillRect(at.x, at.y - 7, width, 14);
   ctx.globalAlpha = alpha;
