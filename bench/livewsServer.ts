@@ -1,4 +1,4 @@
-// The stand-in for the live-socket benchmark, in its own process: a fresh in-memory desk whose clock
+// The stand-in for the live-socket and load benchmarks, in its own process: a fresh in-memory desk whose clock
 // sits in an NSE session, one signed-up member, and the port and token printed on one line. A "mark"
 // line on stdin starts the measured window; SIGTERM prints the window's counters and event-loop use.
 import { performance } from 'node:perf_hooks';

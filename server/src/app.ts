@@ -8,6 +8,7 @@ import { openDb, type Db } from './db/index.js';
 import { badRequest, installErrorHandling } from './http/errors.js';
 import { readSettings, type DeskSettings } from './settings.js';
 import { ROUTE_FAMILIES } from './routes/index.js';
+import { warmMarket } from './market/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -85,6 +86,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   for (const family of ROUTE_FAMILIES) {
     await app.register(family);
   }
+  warmMarket(app.now());
 
   const staticDir = settings.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
