@@ -92,10 +92,7 @@ async function liveCockpit(browser: Browser, url: string, m: Member): Promise<vo
   await box.fill('btc');
   await page.locator('.genome-picker__row', { has: page.locator('.genome-picker__sym', { hasText: /^BTC$/ }) }).first().click();
   await page.getByRole('button', { name: 'GENOME SCAN' }).click();
-  await page.locator('.genome-cockpit').waitFor({ timeout: 60_000 }).catch(async (err) => {
-    console.log((await page.locator('body').innerText()).slice(0, 1500));
-    throw err;
-  });
+  await page.locator('.genome-cockpit').waitFor({ timeout: 60_000 });
   await page.getByRole('tab', { name: /Live Analysis/ }).click();
   await page.waitForFunction(() => /^Live ·/.test(document.querySelector('.live-cell__status')?.textContent ?? ''), null, { timeout: 30_000 });
   await page.waitForTimeout(2000);
@@ -158,11 +155,11 @@ export default async function run(): Promise<void> {
       body: JSON.stringify({ providerId: 'binance', apiKey: 'benchkey1', apiSecret: 'benchsecret1' }),
     });
     if (!linked.ok) throw new Error(`linking the crypto slot answered ${linked.status}`);
-    if (!process.env.ONLY_LIVE) {
-      if (!process.env.ONLY_IDLE) await landing(browser, desk.url);
-      await idleRadar(browser, desk.url, m);
-    }
-    if (!process.env.ONLY_IDLE) await liveCockpit(browser, desk.url, m);
+    // BENCH_BROWSER=landing,radar,live picks some of the three
+    const want = (part: string) => !process.env.BENCH_BROWSER || process.env.BENCH_BROWSER.split(',').includes(part);
+    if (want('landing')) await landing(browser, desk.url);
+    if (want('radar')) await idleRadar(browser, desk.url, m);
+    if (want('live')) await liveCockpit(browser, desk.url, m);
   } finally {
     await browser.close();
     await desk.close();
