@@ -2,12 +2,13 @@
 // cold 80-symbol daily batches (500 bars each) and 50 genome scans run. Prints the health answer
 // time beside its target and how long the load took.
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const CLIENTS = 10;
+const CLIENTS = Number(process.env.BENCH_HEALTH_CLIENTS ?? 10);
 const SCANS = 50;
 
 const base = { confirmations: ['Liquidity Sweep'], dataMode: 'LIVE', scoreBreakdown: { structure: 17, liquidity: 19, volume: 14, momentum: 11, htfAlignment: 15, volatility: 5, setupQuality: 8 } };
@@ -60,7 +61,31 @@ export default async function run(): Promise<void> {
       `${failed.length ? `; ${failed.length} failed (${(failed[0] as PromiseRejectedResult).reason})` : ''}`);
     console.log(`  batches: min ${(batchMs[0]! / 1000).toFixed(2)} s, median ${(batchMs[Math.floor(batchMs.length / 2)]! / 1000).toFixed(2)} s, max ${(batchMs.at(-1)! / 1000).toFixed(2)} s`);
     console.log(`  /api/health meanwhile (${t.length} asks): p50 ${p(0.5)} ms, p99 ${p(0.99)} ms, max ${t.at(-1)!.toFixed(1)} ms (target p99 under 50 ms)`);
+
+    // What the 80 × 500 candle batch weighs on the wire, by what the client accepts.
+    const body = JSON.stringify({ symbols: stocks.slice(0, 80), timeframe: '5m', bars: 500 });
+    const sizes: string[] = [];
+    for (const encoding of ['identity', 'gzip', 'br']) {
+      const t = performance.now();
+      const { bytes, got } = await wireBytes(`${info.address}/api/market-data/candles-batch`, body, { ...headers, 'accept-encoding': encoding });
+      sizes.push(`${encoding} ${(bytes / 1e6).toFixed(2)} MB${got ? ` (${got})` : ''} in ${(performance.now() - t).toFixed(0)} ms`);
+    }
+    console.log(`80 × 500 × 5m batch on the wire: ${sizes.join('; ')}`);
   } finally {
     if (child.exitCode === null) child.kill('SIGTERM');
   }
+}
+
+/** The answer's bytes as sent (no decoding), and the encoding the stand-in chose. */
+function wireBytes(url: string, body: string, headers: Record<string, string>): Promise<{ bytes: number; got: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: 'POST', headers }, (res) => {
+      let bytes = 0;
+      res.on('data', (d: Buffer) => (bytes += d.length));
+      res.on('end', () => resolve({ bytes, got: String(res.headers['content-encoding'] ?? '') }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
