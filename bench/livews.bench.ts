@@ -14,11 +14,14 @@ const MEASURE_MS = 8000;
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 export default async function run(): Promise<void> {
-  await runOnce(100, 'p99 under 35 ms');
+  const p99s: number[] = [];
+  for (let r = 0; r < 3; r++) p99s.push(await runOnce(100, 'p99 under 35 ms'));
+  p99s.sort((a, b) => a - b);
+  console.log(`live-ws 100 × 200 over 3 runs: p99 min ${p99s[0]}, median ${p99s[1]}, max ${p99s[2]} ms (target under 35 ms)`);
   await runOnce(500, 'reported');
 }
 
-async function runOnce(socketCount: number, target: string): Promise<void> {
+async function runOnce(socketCount: number, target: string): Promise<number> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'livewsServer.ts')], { stdio: ['pipe', 'pipe', 'inherit'] });
   const lines: string[] = [];
   const waiters: Array<() => void> = [];
@@ -85,6 +88,7 @@ async function runOnce(socketCount: number, target: string): Promise<void> {
       `  stand-in: cycle mean ${(s.cycleMsTotal / Math.max(1, s.cycles)).toFixed(1)} ms, max ${s.cycleMsMax.toFixed(1)} ms of each 250 ms; event loop ${(eventLoopUse * 100).toFixed(1)} % busy; ` +
         `${s.ticksSent} ticks sent, ${s.ticksSkippedForBacklog} skipped for backlog; rss ${rssMb} MB`,
     );
+    return p(0.99);
   } finally {
     for (const w of workers) void w.terminate();
     if (child.exitCode === null) child.kill('SIGTERM');
