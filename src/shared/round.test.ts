@@ -89,5 +89,6 @@ describe('roundTo fast path agrees with the decimal-text rule', () => {
       if (!Object.is(roundTo(v, d), byText(v, d))) bad.push([v, d]);
     }
     expect(bad.slice(0, 5)).toEqual([]);
-  });
+    // the text method it is checked against is slow; on a busy machine this takes several seconds
+  }, 60_000);
 });
