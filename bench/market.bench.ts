@@ -1,6 +1,18 @@
 // Simulated market: candle generation speed and memory.
 import { blockCacheStats, candles, clearBlockCache, listInstruments, BLOCK_MINUTE_BUDGET } from '../server/src/market/index.js';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { measure } from './timing.js';
+
+function freshProcess(arg: string): { warmMs: number; coldMs: number } {
+  const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'marketCold.ts');
+  return JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', script, arg], { encoding: 'utf8' }));
+}
+const spread = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return `min ${s[0]!.toFixed(1)}, median ${s[Math.floor(s.length / 2)]!.toFixed(1)}, max ${s.at(-1)!.toFixed(1)} ms`;
+};
 
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 
@@ -9,10 +21,17 @@ export default async function run(): Promise<void> {
   const now = Date.UTC(2026, 11, 30, 7, 37, 25);
   const rss0 = process.memoryUsage().rss;
 
+  for (const mode of ['warm', 'no-warm']) {
+    const runs = Array.from({ length: 5 }, () => freshProcess(mode));
+    const label = mode === 'warm' ? 'after the start-up warm-up' : 'without the warm-up';
+    console.log(`8000 × 1m RELIANCE in a fresh process, ${label}: ${spread(runs.map((r) => r.coldMs))} (target < 20 ms)`);
+    if (mode === 'warm') console.log(`  start-up warm-up itself: ${spread(runs.map((r) => r.warmMs))}`);
+  }
+
   clearBlockCache();
   let t = performance.now();
   candles('NIFTY', '1m', { bars: 8000, now });
-  console.log(`8000 × 1m NIFTY, cold: ${(performance.now() - t).toFixed(2)} ms (target < 20 ms)`);
+  console.log(`8000 × 1m NIFTY, block cache cleared in this process: ${(performance.now() - t).toFixed(2)} ms (target < 20 ms)`);
   measure('8000 × 1m NIFTY, warm', () => candles('NIFTY', '1m', { bars: 8000, now }), { warmup: 3, runs: 30, target: '< 20 ms' });
   let k = 0;
   measure('8000 × 1m, a new symbol each run (cold days)', () => candles(listInstruments()[20 + (k++ % 300)], '1m', { bars: 8000, now }), { warmup: 2, runs: 30, target: '< 20 ms' });

@@ -4,6 +4,7 @@ import { measure } from './timing';
 import { blackScholesPrice } from '../src/shared/blackScholes';
 import { enrichChainRow, sliceAtmWindow } from '../src/market/options/optionChainLiveService';
 import { simulatedChain } from '../server/src/market/chains';
+import { roundTo } from '../src/shared/round';
 
 function rawChain(spot: number, strikes: number, step: number) {
   const atm = Math.round(spot / step) * step;
@@ -30,6 +31,18 @@ function rawChain(spot: number, strikes: number, step: number) {
 }
 
 export default async function optionsBench(): Promise<void> {
+  const values = Array.from({ length: 1000 }, (_, i) => 24580 + i * 0.0137 + (i % 7) / 3);
+  measure('roundTo ×1000 (2 places)', () => {
+    let t = 0;
+    for (const v of values) t += roundTo(v, 2);
+    return t;
+  }, { warmup: 200, runs: 1000, target: 'a call near Math.round (0.02 µs) instead of 0.87 µs' });
+  measure('Math.round ×1000 (for scale)', () => {
+    let t = 0;
+    for (const v of values) t += Math.round(v * 100) / 100;
+    return t;
+  }, { warmup: 200, runs: 1000 });
+
   const spot = 24580;
   measure('41-strike chain built (BS premiums) and enriched (greeks, PCR, OI change %)', () => {
     const rows = rawChain(spot, 41, 50).map((r) => enrichChainRow({ ...r, pcr: Number(r.peOi) / Math.max(Number(r.ceOi), 1) }, spot, 7));

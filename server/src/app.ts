@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import fastifyHelmet from '@fastify/helmet';
@@ -14,6 +15,7 @@ import { BODY_LIMIT_BYTES, MAX_JSON_DEPTH } from './http/limits.js';
 import { jsonDeeperThan } from './http/jsonDepth.js';
 import { redactUrl } from './http/redact.js';
 import { helmetOptions } from './http/securityHeaders.js';
+import { warmMarket } from './market/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -116,13 +118,18 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     },
   });
 
+  // Compressed answers: JSON and static files, brotli or gzip by what the client accepts. Registered
+  // before the routes and the static files so its hook covers them; request bodies are not inflated.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
+
   for (const family of ROUTE_FAMILIES) {
     await app.register(family);
   }
+  warmMarket(app.now());
 
   const staticDir = settings.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, index: ['index.html'], wildcard: false });
+    await app.register(fastifyStatic, { root: staticDir, index: ['index.html'], wildcard: false, cacheControl: false, setHeaders: staticCacheHeaders });
     // Single-page app: any non-API GET that is not a file gets the index page.
     app.get('/*', { config: { guard: 'public' } }, async (req, reply) => {
       if (req.url.startsWith('/api/')) return reply.status(404).send({ error: 'No such route' });
@@ -136,4 +143,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     });
   }
   return app;
+}
+
+/** Built assets carry their content hash in the name and never change; pages must be asked for again. */
+export function staticCacheHeaders(res: { setHeader(name: string, value: string): unknown }, filePath: string): void {
+  const hashed = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/.test(filePath);
+  res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
@@ -70,5 +71,53 @@ describe('serving the built app', () => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(status);
     expect(String(res.headers['content-type'])).toContain(type);
+  });
+});
+
+describe('compressed and cached answers', () => {
+  let app: FastifyInstance;
+  let dir: string;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'desk-static-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><div id="root">${' '.repeat(3000)}</div>`);
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'assets', 'index-B4x9_kQz.js'), `export const big = ${JSON.stringify('x'.repeat(5000))};`);
+    fs.writeFileSync(path.join(dir, 'privacy.html'), `<!doctype html><p>${'Privacy. '.repeat(300)}</p>`);
+    app = await buildApp({ dataDir: ':memory:', logger: false, settings: { staticDir: dir } });
+  });
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a hashed asset is kept for a year', '/assets/index-B4x9_kQz.js', 'public, max-age=31536000, immutable'],
+    ['the index page is asked for again', '/', 'no-cache'],
+    ['an app address (the index page) is asked for again', '/radar', 'no-cache'],
+    ['a static page is asked for again', '/privacy.html', 'no-cache'],
+  ])('%s', async (_name, url, cache) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+  ])('compresses static and JSON answers for "accept-encoding: %s"', async (accept, encoding) => {
+    const m = await signUpMember(app);
+    for (const url of ['/assets/index-B4x9_kQz.js', '/api/market-data/symbols?universe=F%26O&mode=catalog']) {
+      const res = await app.inject({ method: 'GET', url, headers: { ...bearer(m.token), 'accept-encoding': accept } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      const body = encoding === 'br' ? zlib.brotliDecompressSync(res.rawPayload) : zlib.gunzipSync(res.rawPayload);
+      expect(body.length).toBeGreaterThan(res.rawPayload.length);
+    }
+  });
+
+  it('sends the body as is to a client that accepts no encoding', async () => {
+    const res = await app.inject({ method: 'GET', url: '/assets/index-B4x9_kQz.js' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toContain('export const big');
   });
 });

@@ -269,6 +269,20 @@ describe('syncRadarScanHistory', () => {
     expect(readLocalScanHistory(USER).records).toEqual([]);
   });
 
+  it('two syncs asked at once share one round with the server; a later one asks again', async () => {
+    signIn();
+    const remote = rec(NOW - 2 * MIN, 'REMOTE');
+    const server = fakeServer(hist([remote]));
+    const [a, b] = await Promise.all([syncRadarScanHistory(), syncRadarScanHistory()]);
+    expect(b).toBe(a);
+    expect(ids(a)).toEqual([remote.id]);
+    const gets = () => fetchMock.mock.calls.filter(([, init]) => (init as RequestInit).method === 'GET').length;
+    expect(gets()).toBe(1);
+    await syncRadarScanHistory();
+    expect(gets()).toBe(2);
+    expect(server.puts).toBe(0);
+  });
+
   it('keeps a scan recorded while the sync waits for the server', async () => {
     signIn();
     const remote = rec(NOW - 2 * MIN, 'REMOTE');

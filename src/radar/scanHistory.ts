@@ -132,10 +132,22 @@ export function removeRadarScanRecord(id: string): ScanRecord[] {
  * sets differ. Never fails. The stored copy is read again after every wait on the server, so a
  * scan recorded (or removed) while the sync was waiting is merged in, not overwritten.
  */
-export async function syncRadarScanHistory(): Promise<ScanRecord[]> {
+export function syncRadarScanHistory(): Promise<ScanRecord[]> {
   const session = getAppSession();
-  if (!session) return loadLocalScanHistory();
+  if (!session) return Promise.resolve(loadLocalScanHistory());
   const user = session.user.id;
+  // the page and the sign-in both ask at start: one request serves both
+  if (syncInFlight && syncInFlight.user === user) return syncInFlight.promise;
+  const promise = syncWithServer(user).finally(() => {
+    if (syncInFlight?.promise === promise) syncInFlight = null;
+  });
+  syncInFlight = { user, promise };
+  return promise;
+}
+
+let syncInFlight: { user: string; promise: Promise<ScanRecord[]> } | null = null;
+
+async function syncWithServer(user: string): Promise<ScanRecord[]> {
   const local = readLocalScanHistory(user);
   try {
     const res = await memberRequest('GET', SCAN_HISTORY_PATH);

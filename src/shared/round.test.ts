@@ -55,3 +55,56 @@ describe('roundTo agrees with its decimal-text rule on every value', () => {
     for (const d of [0, 1, 2, 4]) for (const v of values) if (roundTo(v, d) !== textRule(v, d)) throw new Error(`roundTo(${v}, ${d}) = ${roundTo(v, d)}, text rule ${textRule(v, d)}`);
   });
 });
+
+describe('roundTo fast path agrees with the decimal-text rule', () => {
+  /** The text method alone: shift the exponent of the shortest decimal text, round, shift back. */
+  function byText(value: number, decimals: number): number {
+    if (!Number.isFinite(value)) return value;
+    const d = Math.max(0, Math.min(15, Math.trunc(decimals)));
+    const shift = (v: number, p: number) => {
+      if (p === 0) return v;
+      const [m, e = '0'] = String(v).toLowerCase().split('e');
+      return Number(`${m}e${Number(e) + p}`);
+    };
+    const out = shift(Math.round(shift(value, d)), -d);
+    return Object.is(out, -0) ? 0 : out;
+  }
+
+  it.each([
+    [1.005, 2], [1.015, 2], [1.025, 2], [2.675, 2], [-2.675, 2], [8.345, 2], [1.45, 1], [-1.45, 1],
+    [0.5, 0], [-0.5, 0], [1.5, 0], [-1.5, 0], [4503599627370495.5, 0], [2 ** 52 + 1, 0], [2 ** 53, 2],
+    [0.000001, 6], [0.0000005, 6], [-0.0000005, 6], [1e-300, 2], [-1e-300, 2], [5e-324, 15],
+    [123456789.125, 2], [123456789.135, 2], [0.1 + 0.2, 15], [1 / 3, 15], [-1 / 3, 15], [99.995, 2],
+    [1.2345e21, 2], [-0, 2], [24580.05 - 0.05, 2], [1.0000000000005, 12], [1.0000000000015, 12],
+    [7.5, 2.9], [7.125, -1], [7.125, 20], [Number.MAX_VALUE, 2], [-Number.MAX_VALUE, 0],
+  ])('roundTo(%s, %s)', (v, d) => {
+    expect(Object.is(roundTo(v, d), byText(v, d))).toBe(true);
+  });
+
+  it('matches on a million random values: halves written as text, and arbitrary doubles', () => {
+    let seed = 0x9e3779b9;
+    const rnd = () => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    const bad: Array<[number, number]> = [];
+    for (let i = 0; i < 1_000_000; i++) {
+      const d = Math.floor(rnd() * 9);
+      const magnitude = 10 ** Math.floor(rnd() * 12 - 4);
+      const sign = rnd() < 0.3 ? -1 : 1;
+      let v: number;
+      if (i % 2 === 0) {
+        // a half at the rounding place, as the decimal text would show it
+        const whole = Math.floor(rnd() * magnitude * 10 ** d);
+        v = sign * Number(`${whole}5e-${d + 1}`);
+      } else {
+        v = sign * rnd() * magnitude;
+      }
+      if (!Object.is(roundTo(v, d), byText(v, d))) bad.push([v, d]);
+    }
+    expect(bad.slice(0, 5)).toEqual([]);
+    // the text method it is checked against is slow; on a busy machine this takes several seconds
+  }, 60_000);
+});

@@ -5,15 +5,17 @@
  */
 export function roundTo(value: number, decimals = 2): number {
   if (!Number.isFinite(value)) return value;
-  const d = Math.max(0, Math.min(15, Math.trunc(decimals)));
-  // Fast path: away from a half, float error (< 1e-6 of a unit here) cannot change the result, and
-  // an exact integer over an exact power of ten is the same double the decimal text would give.
-  const scaled = value * POW10[d];
-  if (Math.abs(scaled) < 1e9) {
-    const frac = scaled - Math.floor(scaled);
-    if (Math.abs(frac - 0.5) > 1e-6) {
-      const fast = Math.round(scaled) / POW10[d];
-      return Object.is(fast, -0) ? 0 : fast;
+  const d = decimals === 2 ? 2 : Math.max(0, Math.min(15, Math.trunc(decimals)));
+  // Fast path: a binary multiply is off by a few ulps at most, which can only matter when the scaled
+  // value sits within a hair of a half; r / 10^d of an exact integer is the correctly rounded quotient,
+  // the same number the decimal text would parse to.
+  const scale = POW10[d]!;
+  const s = value * scale;
+  if (s > -FAST_LIMIT && s < FAST_LIMIT) {
+    const frac = s - Math.floor(s);
+    if (Math.abs(frac - 0.5) > Math.abs(s) * HAIR + 1e-300) {
+      const out = Math.round(s) / scale;
+      return out === 0 ? 0 : out;
     }
   }
   const shifted = shiftDecimal(value, d);
@@ -35,7 +37,11 @@ export function formatFixed(value: number, decimals = 2): string {
   return roundHalfAwayFromZero(value, decimals).toFixed(Math.max(0, Math.min(15, Math.trunc(decimals))));
 }
 
-const POW10 = Array.from({ length: 16 }, (_, i) => Number(`1e${i}`));
+const POW10 = Array.from({ length: 16 }, (_, i) => 10 ** i);
+/** Beyond this the scaled value's integer part is no longer exact. */
+const FAST_LIMIT = 2 ** 52;
+/** Far above the error of one multiply plus the shortest text's own rounding (about 2^-52 relative). */
+const HAIR = 1e-12;
 
 /** value × 10^places by moving the exponent in its shortest decimal text (no binary multiply). */
 function shiftDecimal(value: number, places: number): number {

@@ -1,6 +1,6 @@
 /** Candles, quotes and prices read off the price path. */
 import { roundTo } from '../../../src/shared/round.js';
-import { getInstrument, type SimInstrument } from './instruments.js';
+import { getInstrument, listInstruments, type SimInstrument } from './instruments.js';
 import { getDayBlock, lastMinuteAtOrBefore, peekOrBuildBlock, secondPrice, type DayBlock } from './path.js';
 import {
   dayMinuteMs,
@@ -99,14 +99,38 @@ function dayBars(inst: SimInstrument, day: number, tf: Timeframe, now: number): 
   return out;
 }
 
-/** Daily bars of finished days; small records, so many fit. */
-const DAY_SUMMARY_MAX = 100_000;
-const daySummaries = new Map<string, SimCandle>();
+/** Daily bars of finished days, kept per symbol; small records, so many fit. */
+const DAY_SUMMARY_MAX = 300_000;
+const daySummaries = new Map<string, Map<number, SimCandle>>();
+let summaryCount = 0;
+
+function summariesOf(inst: SimInstrument): Map<number, SimCandle> {
+  const key = `${inst.symbol}|${inst.kind}`;
+  let m = daySummaries.get(key);
+  if (m) {
+    // most recently used symbols last, so the first one is the one to drop
+    daySummaries.delete(key);
+  } else {
+    m = new Map();
+  }
+  daySummaries.set(key, m);
+  return m;
+}
+
+function keepSummary(m: Map<number, SimCandle>, day: number, bar: SimCandle): void {
+  m.set(day, bar);
+  summaryCount++;
+  while (summaryCount > DAY_SUMMARY_MAX && daySummaries.size > 1) {
+    const [oldestKey, oldest] = daySummaries.entries().next().value as [string, Map<number, SimCandle>];
+    if (oldest === m) break;
+    summaryCount -= oldest.size;
+    daySummaries.delete(oldestKey);
+  }
+}
 
 /** The 1D bar of a venue day as of `now` (finished days come from a cache). */
-function dayBar(inst: SimInstrument, day: number, now: number): SimCandle | null {
-  const key = `${inst.symbol}|${inst.kind}|${day}`;
-  const hit = daySummaries.get(key);
+function dayBar(inst: SimInstrument, day: number, now: number, kept: Map<number, SimCandle> = summariesOf(inst)): SimCandle | null {
+  const hit = kept.get(day);
   if (hit) return hit;
   const b = peekOrBuildBlock(inst, day);
   if (b.n === 0 || b.ts[0] > now) return null;
@@ -120,8 +144,7 @@ function dayBar(inst: SimInstrument, day: number, now: number): SimCandle | null
     volume += b.volume[i];
   }
   const bar = { timestamp: b.ts[0], open: b.open[0], high, low, close: b.close[b.n - 1], volume };
-  daySummaries.set(key, bar);
-  if (daySummaries.size > DAY_SUMMARY_MAX) daySummaries.delete(daySummaries.keys().next().value as string);
+  keepSummary(kept, day, bar);
   return bar;
 }
 
@@ -149,11 +172,12 @@ export function candles(symbol: string | SimInstrument, tf: Timeframe, q: Candle
   const chunks: SimCandle[][] = [];
   let have = 0;
   const floorDay = venueDay(inst.venue, HISTORY_START_MS);
+  const kept = tf === '1D' ? summariesOf(inst) : undefined;
   for (let day = venueDay(inst.venue, end); day >= floorDay && have < want; day--) {
     if (!isTradingDay(inst.venue, day)) continue;
     let list: SimCandle[];
     if (tf === '1D') {
-      const bar = dayBar(inst, day, q.now);
+      const bar = dayBar(inst, day, q.now, kept);
       list = bar ? [{ ...bar }] : [];
     } else list = dayBars(inst, day, tf, q.now);
     if (list.length && list[list.length - 1].timestamp >= limit) list = list.filter((c) => c.timestamp < limit);
@@ -224,4 +248,90 @@ export function quoteAt(symbol: string | SimInstrument, nowMs: number): SimQuote
     volume: today.volume,
     live: ref.sec < 60,
   };
+}
+
+let warmed = false;
+
+/**
+ * Builds the latest day block of each venue (two for the short equity sessions) once per process,
+ * so the first real request does not pay for compiling the price path. They are the blocks a chart
+ * opened now reads first.
+ */
+export function warmMarket(now: number): void {
+  if (warmed) return;
+  warmed = true;
+  const seen = new Set<string>();
+  for (const inst of listInstruments()) {
+    if (seen.has(inst.venue)) continue;
+    seen.add(inst.venue);
+    candles(inst, '1m', { bars: 400, now });
+  }
+}
+
+/** Work between two turns, so a long build never holds other requests up. */
+const SLICE_MS = 8;
+
+/**
+ * Long builds take turns: one slice of one build per pass of the event loop, however many builds
+ * wait, so the requests that came in meanwhile are answered between slices.
+ */
+const waiting: Array<() => void> = [];
+let turnScheduled = false;
+function nextTurn(): void {
+  turnScheduled = false;
+  const go = waiting.shift();
+  go?.();
+  if (waiting.length && !turnScheduled) {
+    turnScheduled = true;
+    setImmediate(nextTurn);
+  }
+}
+function waitTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    waiting.push(resolve);
+    if (!turnScheduled) {
+      turnScheduled = true;
+      setImmediate(nextTurn);
+    }
+  });
+}
+
+/** When the running slice began; one request's several reads share it. */
+export interface CandleSlice {
+  since: number;
+}
+
+async function endOfSlice(slice: CandleSlice): Promise<void> {
+  if (performance.now() - slice.since <= SLICE_MS) return;
+  await waitTurn();
+  slice.since = performance.now();
+}
+
+/**
+ * `candles`, with the slow part — building many cold days — done in slices that yield to the event
+ * loop. The bars are the very same; only the wait is shared fairly with other requests.
+ */
+export async function candlesSliced(
+  symbol: string | SimInstrument,
+  tf: Timeframe,
+  q: CandleQuery,
+  slice: CandleSlice = { since: performance.now() },
+): Promise<SimCandle[]> {
+  const inst = resolve(symbol);
+  if (!inst) return [];
+  if (tf === '1D') {
+    // derive (and keep) the daily bars the read will need, a slice at a time
+    const want = Math.max(0, Math.min(MAX_BARS, Math.floor(q.bars ?? 300)));
+    const end = Math.min(q.now, q.before ?? Infinity);
+    const floorDay = venueDay(inst.venue, HISTORY_START_MS);
+    let have = 0;
+    for (let day = venueDay(inst.venue, end); day >= floorDay && have < want; day--) {
+      if (!isTradingDay(inst.venue, day)) continue;
+      if (dayBar(inst, day, q.now, summariesOf(inst))) have++;
+      await endOfSlice(slice);
+    }
+  }
+  const out = candles(inst, tf, q);
+  await endOfSlice(slice);
+  return out;
 }

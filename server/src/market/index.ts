@@ -30,8 +30,8 @@
  */
 export { getInstrument, listInstruments, clearInstrumentCache } from './instruments.js';
 export type { InstrumentKind, SimInstrument } from './instruments.js';
-export { candles, priceAt, quoteAt, parseTimeframe, timeframeMinutes, TIMEFRAMES, MAX_BARS, HISTORY_START_MS } from './candles.js';
-export type { SimCandle, SimQuote, Timeframe, CandleQuery } from './candles.js';
+export { candles, candlesSliced, warmMarket, priceAt, quoteAt, parseTimeframe, timeframeMinutes, TIMEFRAMES, MAX_BARS, HISTORY_START_MS } from './candles.js';
+export type { SimCandle, SimQuote, Timeframe, CandleQuery, CandleSlice } from './candles.js';
 export { isInSession, venueDay, isTradingDay, previousTradingDay, nextTradingDay } from './sessions.js';
 export type { SimVenue } from './sessions.js';
 export { blockCacheStats, clearBlockCache, BLOCK_MINUTE_BUDGET } from './path.js';

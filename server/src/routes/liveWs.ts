@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { WebSocket } from 'ws';
 import { memberOfToken as memberOfSessionToken, type MemberContext } from '../auth/guard.js';
 import { readFeedSlots } from '../db/feedSlots.js';
-import { getInstrument, isInSession, quoteAt, type SimInstrument } from '../market/index.js';
-import { roundTo } from '../../../src/shared/round.js';
-import type { LiveServerFrame, LiveTick } from '../../../src/contracts/liveFrames.js';
+import { getInstrument, type SimInstrument } from '../market/index.js';
+import type { LiveServerFrame } from '../../../src/contracts/liveFrames.js';
+import { CycleFrames, sendCycle } from './liveBroadcast.js';
 
 /**
  * The live tick socket. A client greets with {type:"hello", token}; nothing streams before the token
@@ -19,6 +19,7 @@ export const MAX_SEND_BACKLOG_BYTES = 256 * 1024;
 export const MAX_SUBSCRIPTIONS = 500;
 const HELLO_DEADLINE_MS = 10_000;
 const SLOT_RECHECK_MS = 2000;
+const RECHECK_CYCLES = Math.max(1, Math.round(SLOT_RECHECK_MS / TICK_INTERVAL_MS));
 
 interface Conn {
   socket: WebSocket;
@@ -30,19 +31,25 @@ interface Conn {
   subs: Map<string, SimInstrument>;
   india: boolean;
   crypto: boolean;
-  slotsAt: number;
+  /** Which cycle of the re-check period this connection's session and slots are checked on. */
+  phase: number;
 }
 
 export interface LiveWsStats {
   connections: number;
   ticksSent: number;
   ticksSkippedForBacklog: number;
+  cycles: number;
+  cycleMsTotal: number;
+  cycleMsMax: number;
 }
 
 interface Registry {
   app: FastifyInstance;
   conns: Set<Conn>;
   stats: LiveWsStats;
+  cycle: number;
+  nextPhase: number;
 }
 
 const registries = new Set<Registry>();
@@ -62,12 +69,23 @@ export function closeLiveSocketsOfSession(sessionId: string): number {
   return n;
 }
 
-export function liveWsStats(app: FastifyInstance): LiveWsStats | null {
+function registryOf(app: FastifyInstance): Registry | null {
   // the plugin sees an encapsulated child of the root instance
   for (const reg of registries) {
-    if (reg.app === app || Object.prototype.isPrototypeOf.call(app, reg.app)) return { ...reg.stats, connections: reg.conns.size };
+    if (reg.app === app || Object.prototype.isPrototypeOf.call(app, reg.app)) return reg;
   }
   return null;
+}
+
+export function liveWsStats(app: FastifyInstance): LiveWsStats | null {
+  const reg = registryOf(app);
+  return reg ? { ...reg.stats, connections: reg.conns.size } : null;
+}
+
+/** Zeroes the counters, so a measurement can start its own window. */
+export function resetLiveWsStats(app: FastifyInstance): void {
+  const reg = registryOf(app);
+  if (reg) reg.stats = { connections: 0, ticksSent: 0, ticksSkippedForBacklog: 0, cycles: 0, cycleMsTotal: 0, cycleMsMax: 0 };
 }
 
 function send(c: Conn, msg: LiveServerFrame): void {
@@ -97,8 +115,7 @@ function refusePeer(c: Conn, error: string, reason: string): void {
 
 /** Re-reads the member's slots, and checks the session again: a signed-out or revoked session stops streaming. */
 function refreshSlots(app: FastifyInstance, c: Conn, now: number): void {
-  if (!c.member || now - c.slotsAt < SLOT_RECHECK_MS) return;
-  c.slotsAt = now;
+  if (!c.member) return;
   const member = memberOfToken(app, c.token);
   if (!member || member.sessionId !== c.member.sessionId) {
     refusePeer(c, 'Signed out: sign in again to stream live prices', 'session ended');
@@ -131,65 +148,32 @@ export function symbolsOf(msg: Record<string, unknown>, cap = MAX_SUBSCRIPTIONS)
 
 export const SUBSCRIPTION_CAP_TEXT = `At most ${MAX_SUBSCRIPTIONS} subscriptions per connection`;
 
-interface TickFrame {
-  venue: string;
-  text: string;
-}
-
-function tickFrame(key: string, inst: SimInstrument, now: number): TickFrame | null {
-  if (!isInSession(inst.venue, now)) return null;
-  const q = quoteAt(inst, now);
-  if (!q || !(q.last > 0)) return null;
-  const tick: LiveTick = {
-    symbol: key,
-    exchange: inst.venue === 'CRYPTO' ? 'BINANCE' : inst.venue,
-    timestamp: now,
-    lastPrice: q.last,
-    price: q.last,
-    changePercent: q.changePercent,
-    bid: roundTo(q.last - inst.tick, 6),
-    ask: roundTo(q.last + inst.tick, 6),
-    volume: q.volume,
-    dayHigh: q.high,
-    dayLow: q.low,
-  };
-  return { venue: inst.venue, text: JSON.stringify({ type: 'tick', tick } satisfies LiveServerFrame) };
-}
-
 function runTickCycle(reg: Registry): void {
+  const t0 = performance.now();
   const now = reg.app.now();
-  const frames = new Map<string, TickFrame | null>();
+  const cycle = reg.cycle++;
+  const frames = new CycleFrames(now);
   for (const c of reg.conns) {
     if (!c.member || c.subs.size === 0) continue;
-    refreshSlots(reg.app, c, now);
+    // each connection re-checks on its own cycle of the period, so the checks do not all land in one
+    if ((cycle + c.phase) % RECHECK_CYCLES === 0) refreshSlots(reg.app, c, now);
     if (!c.member || (!c.india && !c.crypto)) continue;
-    if (c.socket.readyState !== 1) continue;
-    if (c.socket.bufferedAmount > MAX_SEND_BACKLOG_BYTES) {
-      reg.stats.ticksSkippedForBacklog += c.subs.size;
-      continue;
-    }
-    for (const [key, inst] of c.subs) {
-      // Crypto also streams on a linked India feed, as the REST quotes do.
-      const linked = inst.kind === 'crypto' ? c.crypto || c.india : c.india;
-      if (!linked) continue;
-      let f = frames.get(key);
-      if (f === undefined) {
-        f = tickFrame(key, inst, now);
-        frames.set(key, f);
-      }
-      if (!f) continue;
-      try {
-        c.socket.send(f.text);
-        reg.stats.ticksSent++;
-      } catch {
-        break;
-      }
-    }
+    sendCycle(c, frames, MAX_SEND_BACKLOG_BYTES, reg.stats);
   }
+  const ms = performance.now() - t0;
+  reg.stats.cycles++;
+  reg.stats.cycleMsTotal += ms;
+  if (ms > reg.stats.cycleMsMax) reg.stats.cycleMsMax = ms;
 }
 
 const liveWs: FastifyPluginAsync = async (app) => {
-  const reg: Registry = { app, conns: new Set(), stats: { connections: 0, ticksSent: 0, ticksSkippedForBacklog: 0 } };
+  const reg: Registry = {
+    app,
+    conns: new Set(),
+    stats: { connections: 0, ticksSent: 0, ticksSkippedForBacklog: 0, cycles: 0, cycleMsTotal: 0, cycleMsMax: 0 },
+    cycle: 0,
+    nextPhase: 0,
+  };
   registries.add(reg);
   const timer = setInterval(() => runTickCycle(reg), TICK_INTERVAL_MS);
   timer.unref?.();
@@ -202,7 +186,7 @@ const liveWs: FastifyPluginAsync = async (app) => {
 
   // The socket checks its member in the hello frame, not in the upgrade request.
   app.get('/api/market-data/live-ws', { websocket: true, config: { guard: 'public' }, schema: { querystring: { type: 'object' } } }, (socket: WebSocket) => {
-    const c: Conn = { socket, member: null, token: '', greeted: false, subs: new Map(), india: false, crypto: false, slotsAt: 0 };
+    const c: Conn = { socket, member: null, token: '', greeted: false, subs: new Map(), india: false, crypto: false, phase: reg.nextPhase++ % RECHECK_CYCLES };
     reg.conns.add(c);
     const deadline = setTimeout(() => {
       if (!c.member) {
@@ -230,7 +214,6 @@ const liveWs: FastifyPluginAsync = async (app) => {
         c.member = member;
         c.token = token;
         c.greeted = false;
-        c.slotsAt = 0;
         refreshSlots(app, c, app.now());
         clearTimeout(deadline);
         send(c, { type: 'hello', feed: feedWord(c.india || c.crypto), simulated: true });

@@ -4,7 +4,7 @@ import { anyValue, body, optStr, query, str } from '../http/schema.js';
 import { isCryptoFeedLinked, isIndiaFeedLinked } from '../db/feedSlots.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
 import {
-  candles,
+  candlesSliced,
   getInstrument,
   MAX_BARS,
   parseTimeframe,
@@ -163,7 +163,7 @@ const marketData: FastifyPluginAsync = async (app) => {
     const before = intOf(q.before, 'before', 1, Number.MAX_SAFE_INTEGER, undefined);
     const inst = instrumentOf(symbol);
     requireFeed(req, m.userId, inst);
-    const list = candles(inst, tf, { bars, before, now: app.now() });
+    const list = await candlesSliced(inst, tf, { bars, before, now: app.now() });
     return { symbol: inst.symbol, timeframe: tf, candles: candleRows(symbol, inst, tf, list), mode: 'LIVE', source: SOURCE };
   });
 
@@ -176,6 +176,7 @@ const marketData: FastifyPluginAsync = async (app) => {
     const now = app.now();
     const candlesBySymbol: Record<string, ReturnType<typeof candleRows>> = {};
     const errors: Record<string, string> = {};
+    const slice = { since: performance.now() };
     for (const symbol of symbols) {
       const inst = getInstrument(symbol);
       if (!inst) {
@@ -190,7 +191,7 @@ const marketData: FastifyPluginAsync = async (app) => {
         errors[symbol] = problem;
         continue;
       }
-      candlesBySymbol[symbol] = candleRows(symbol, inst, tf, candles(inst, tf, { bars, now }));
+      candlesBySymbol[symbol] = candleRows(symbol, inst, tf, await candlesSliced(inst, tf, { bars, now }, slice));
     }
     return { candlesBySymbol, mode: 'LIVE', timeframe: tf, source: SOURCE, ...(Object.keys(errors).length ? { errors } : {}) };
   });

@@ -119,6 +119,9 @@ export function WordReveal({
   }, []);
   if (reduced) return <span className={className}>{text}</span>;
   const go = mode === 'mount' ? mounted : viewed;
+  // On mount (the hero) the words are painted at once and rise in from part-way; further down
+  // they come up from under their clip as they scroll into view.
+  const atMount = mode === 'mount';
   const words = text.split(' ');
   return (
     <span ref={ref} className={['word-reveal', className].filter(Boolean).join(' ')} aria-label={text}>
@@ -128,8 +131,8 @@ export function WordReveal({
             <span
               className="word-reveal__word"
               style={{
-                transform: go ? 'none' : 'translateY(112%)',
-                opacity: go ? 1 : 0,
+                transform: go ? 'none' : atMount ? 'translateY(45%)' : 'translateY(112%)',
+                opacity: go || atMount ? 1 : 0,
                 transition: `transform 0.7s ${REVEAL_EASE} ${delay + i * stagger}s, opacity 0.7s ${REVEAL_EASE} ${delay + i * stagger}s`,
               }}
             >
@@ -159,7 +162,8 @@ export function EmphasisReveal({ text, mode = 'view', delay = 0 }: { text: strin
       ref={ref}
       className="emphasis-reveal"
       style={{
-        opacity: go ? 1 : 0,
+        // the hero's emphasis is its largest text: painted at once, it only moves in
+        opacity: go || mode === 'mount' ? 1 : 0,
         transform: go ? 'none' : 'translateY(34px)',
         transition: `opacity 0.8s ${REVEAL_EASE} ${delay}s, transform 0.8s ${REVEAL_EASE} ${delay}s`,
       }}

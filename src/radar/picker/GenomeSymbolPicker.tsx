@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { getUniverseCounts } from '../../market';
+import { getUniverseCounts, onEquityCatalogsLoaded } from '../../market';
 import { getCryptoUniverseCount, mergeCryptoCatalog } from '../../market';
 import { isCryptoLive, peekMarketDataStatus } from '../../market';
 import { fetchCryptoDeskSymbols, fetchLiveQuotesBatch, type MarketQuote } from '../../market';
@@ -90,13 +90,18 @@ export function GenomeSymbolPicker({ value, onChange, onSelect, onEnterScan, onO
     };
   }, []);
 
+  // The equity catalogues load on the first search; the rows and counts read again once they have.
+  useEffect(() => onEquityCatalogsLoaded(() => setCatalogVersion((v) => v + 1)), []);
+
   const trimmed = text.trim();
+  const showing = open && trimmed !== '';
   const rows = useMemo(() => (trimmed ? searchRadarSymbols(trimmed) : []), [trimmed, catalogVersion]);
   const counts = useMemo(() => {
+    if (!showing) return null;
     const c = getUniverseCounts();
     const crypto = getCryptoUniverseCount() || c.crypto;
     return { nse: c.nse, bse: c.bse, indices: c.indices, commodity: c.commodity, crypto };
-  }, [catalogVersion]);
+  }, [showing, catalogVersion]);
 
   // Quotes for the rows on show: one request after a quiet spell, and only the newest answer lands.
   useEffect(() => {
@@ -126,7 +131,6 @@ export function GenomeSymbolPicker({ value, onChange, onSelect, onEnterScan, onO
 
   useEffect(() => setActive(0), [rows]);
 
-  const showing = open && trimmed !== '';
   useEffect(() => report(showing), [showing, report]);
   // A list that opens again starts on its first row.
   useEffect(() => {
@@ -240,7 +244,7 @@ export function GenomeSymbolPicker({ value, onChange, onSelect, onEnterScan, onO
           ) : (
             <>
               <p className="genome-picker__counts" aria-hidden="true">
-                {pickerCountsLine(counts, fetching)}
+                {counts ? pickerCountsLine(counts, fetching) : null}
               </p>
               {shown.map((row, i) => (
                 <button

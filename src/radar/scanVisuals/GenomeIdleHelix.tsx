@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { usePageActive } from '../../core/PageActive';
-import { isDocumentVisible, onVisibilityChange } from '../../core/refresh';
 import { isMobileDesk } from '../../core/viewport';
 import {
   easeToward,
@@ -13,6 +12,7 @@ import {
   strandOpacity,
   type HelixPoint,
 } from './helixMath';
+import { useSeen } from './useStageMotion';
 import './scanVisuals.css';
 
 const FALLBACK_W = 320;
@@ -126,24 +126,10 @@ export function GenomeIdleHelix({ paused = false }: GenomeIdleHelixProps) {
   const active = usePageActive();
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [visible, setVisible] = useState(isDocumentVisible);
-  const [inView, setInView] = useState(true);
+  const { visible, inView } = useSeen(hostRef, 0.05);
   const size = useRef({ w: FALLBACK_W, h: FALLBACK_H });
   const tilt = useRef({ yaw: 0, pitch: 0, targetYaw: 0, targetPitch: 0 });
   const band = useRef(-0.1);
-
-  useEffect(() => onVisibilityChange(setVisible), []);
-
-  useEffect(() => {
-    const host = hostRef.current;
-    if (!host || typeof IntersectionObserver === 'undefined') return;
-    const io = new IntersectionObserver((entries) => {
-      const e = entries[entries.length - 1];
-      if (e) setInView(e.isIntersecting && e.intersectionRatio >= 0.05);
-    }, { threshold: [0, 0.05, 0.25] });
-    io.observe(host);
-    return () => io.disconnect();
-  }, []);
 
   useEffect(() => {
     const host = hostRef.current;

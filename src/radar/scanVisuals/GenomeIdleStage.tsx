@@ -1,12 +1,14 @@
 import { scatterStyle } from './scatter';
+import { useStageMotion } from './useStageMotion';
 import './scanVisuals.css';
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 
 /** The idle radar's backdrop: decoration only. */
 export function GenomeIdleStage() {
+  const { ref, motion } = useStageMotion<HTMLDivElement>();
   return (
-    <div className="genome-idle-stage" aria-hidden="true">
+    <div className="genome-idle-stage" aria-hidden="true" ref={ref} data-motion={motion}>
       <div className="genome-stage__vignette" />
       <div className="genome-stage__aurora genome-stage__aurora--a" />
       <div className="genome-stage__aurora genome-stage__aurora--b" />

@@ -1,4 +1,5 @@
 import { scatterStyle } from './scatter';
+import { useStageMotion } from './useStageMotion';
 import './scanVisuals.css';
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
@@ -10,8 +11,15 @@ export interface GenomeResultsStageProps {
 
 /** The results view's backdrop: decoration only. */
 export function GenomeResultsStage({ noVizur = false }: GenomeResultsStageProps) {
+  const { ref, motion } = useStageMotion<HTMLDivElement>();
   return (
-    <div className={`genome-results-stage${noVizur ? ' is-no-trade' : ''}`} aria-hidden="true" data-no-trade={noVizur ? 'true' : undefined}>
+    <div
+      className={`genome-results-stage${noVizur ? ' is-no-trade' : ''}`}
+      aria-hidden="true"
+      data-no-trade={noVizur ? 'true' : undefined}
+      ref={ref}
+      data-motion={motion}
+    >
       <div className="genome-stage__vignette" />
       <div className="genome-stage__aurora genome-stage__aurora--a" />
       <div className="genome-stage__aurora genome-stage__aurora--b" />

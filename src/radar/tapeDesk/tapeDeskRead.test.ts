@@ -110,6 +110,35 @@ describe('buildTapeDesk', () => {
     await loadRvolLeaders(istWallTimeToMs(2026, 12, 16, 11, 1), undefined, d);
     expect(getCandlesMany).toHaveBeenCalledTimes(3);
   });
+
+  it('asks made while the ranking is on its way share the one request; a failed one is asked again', async () => {
+    const { d, getCandlesMany } = deps();
+    const [a, b] = await Promise.all([loadRvolLeaders(at(11, 0), undefined, d), loadRvolLeaders(at(11, 0), undefined, d)]);
+    expect(getCandlesMany).toHaveBeenCalledTimes(1);
+    expect(b).toBe(a);
+    expect(a[0]?.symbol).toBe('N01');
+
+    resetRvolCacheForTests();
+    getCandlesMany.mockRejectedValueOnce(new Error('offline'));
+    const both = await Promise.allSettled([loadRvolLeaders(at(11, 0), undefined, d), loadRvolLeaders(at(11, 0), undefined, d)]);
+    expect(both.map((x) => x.status)).toEqual(['rejected', 'rejected']);
+    expect(getCandlesMany).toHaveBeenCalledTimes(2);
+    expect(await loadRvolLeaders(at(11, 0), undefined, d)).toEqual(a);
+    expect(getCandlesMany).toHaveBeenCalledTimes(3);
+  });
+
+  it('a caller giving up does not stop the shared answer, which still fills the cache', async () => {
+    const { d, getCandlesMany } = deps();
+    const stop = new AbortController();
+    const gaveUp = loadRvolLeaders(at(11, 0), stop.signal, d);
+    const waiting = loadRvolLeaders(at(11, 0), undefined, d);
+    stop.abort();
+    const rows = await waiting;
+    expect(rows[0]?.symbol).toBe('N01');
+    expect(await loadRvolLeaders(at(11, 1), undefined, d)).toBe(rows);
+    expect(getCandlesMany).toHaveBeenCalledTimes(1);
+    await gaveUp;
+  });
 });
 
 describe('readTapeDeskCard', () => {

@@ -58,8 +58,11 @@ export const defaultTapeDeskDeps: TapeDeskDeps = {
 
 /** One ranking per page, reused for five minutes within a trading day. */
 let rvolCache: { day: string; at: number; rows: RvolRow[] } | null = null;
+/** The ranking being fetched; a second ask meanwhile waits for it instead of fetching again. */
+let rvolInFlight: { day: string; deps: TapeDeskDeps; promise: Promise<RvolRow[]> } | null = null;
 export function resetRvolCacheForTests(): void {
   rvolCache = null;
+  rvolInFlight = null;
 }
 
 export async function loadRvolLeaders(now: number, signal?: AbortSignal, deps: TapeDeskDeps = defaultTapeDeskDeps): Promise<RvolRow[]> {
@@ -67,6 +70,19 @@ export async function loadRvolLeaders(now: number, signal?: AbortSignal, deps: T
   if (rvolCache && rvolCache.day === day && now - rvolCache.at < RVOL_CACHE_MS) return rvolCache.rows;
   const cached = () => (rvolCache ? rvolCache.rows : []);
   if (signal?.aborted) return cached();
+  let shared = rvolInFlight && rvolInFlight.day === day && rvolInFlight.deps === deps ? rvolInFlight : null;
+  if (!shared) {
+    const promise = fetchRvolLeaders(day, now, deps).finally(() => {
+      if (rvolInFlight?.promise === promise) rvolInFlight = null;
+    });
+    shared = rvolInFlight = { day, deps, promise };
+  }
+  const rows = await shared.promise;
+  if (signal?.aborted) return cached();
+  return rows;
+}
+
+async function fetchRvolLeaders(day: string, now: number, deps: TapeDeskDeps): Promise<RvolRow[]> {
   const symbols = deps.nifty50();
   const many = deps.provider.getCandlesMany;
   let map: Record<string, EngineCandle[]> | Map<string, EngineCandle[]>;
@@ -77,7 +93,6 @@ export async function loadRvolLeaders(now: number, signal?: AbortSignal, deps: T
     await Promise.all(symbols.map(async (s) => (out[s] = await deps.provider.getCandles(s, '1D', RVOL_DAILY_BARS))));
     map = out;
   }
-  if (signal?.aborted) return cached();
   const record: Record<string, EngineCandle[]> = map instanceof Map ? Object.fromEntries(map) : map;
   const rows = rankRvol(symbols.map((s) => ({ symbol: s, rvol: dailyRvol(record[s] ?? record[s.toUpperCase()]) })));
   rvolCache = { day, at: now, rows };
