@@ -2,13 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DRAW_SYNC_KEY, TOOL_FAVORITES_KEY } from '../drawings/catalogue';
+import { fillStorage, restoreStorage } from '../testing/fullStorage';
 import { DrawingToolRail, type DrawingToolRailProps } from './DrawingToolRail';
-
-type Handlers = { [K in keyof DrawingToolRailProps as K extends `on${string}` ? K : never]-?: ReturnType<typeof vi.fn> };
 
 function baseProps(over: Partial<DrawingToolRailProps> = {}) {
   const handlers = {
-    onToolChange: vi.fn(),
+    onToolChange: vi.fn<(tool: string) => void>(),
     onMagnetMode: vi.fn(),
     onSnapIndicators: vi.fn(),
     onStayDrawing: vi.fn(),
@@ -21,7 +20,7 @@ function baseProps(over: Partial<DrawingToolRailProps> = {}) {
     onClearAll: vi.fn(),
     onRemoveLocked: vi.fn(),
     onValuesTooltip: vi.fn(),
-  } satisfies Partial<Handlers>;
+  };
   const props: DrawingToolRailProps = {
     tool: 'cursor',
     magnetMode: 'off',
@@ -59,7 +58,7 @@ function Chart({ start, onToolChange, ...rest }: Partial<DrawingToolRailProps> &
   );
 }
 
-const groupButton = (name: string) => screen.getByRole('button', { name, exact: true });
+const groupButton = (name: string) => screen.getByRole('button', { name });
 const flyout = (name: string) => screen.queryByRole('menu', { name });
 const tick = () => act(() => void vi.advanceTimersByTime(1));
 const setCoarse = (coarse: boolean) => {
@@ -282,6 +281,23 @@ describe('favourites', () => {
     fireEvent.click(rows[0]);
     expect(handlers.onToolChange).toHaveBeenCalledWith('cursor');
     expect(flyout('Favorite tools')).toBeNull();
+  });
+
+  it('keeps favourites and the sync choice for the page when storage refuses them', () => {
+    fillStorage();
+    try {
+      render(<DrawingToolRail {...baseProps().props} />);
+      fireEvent.click(screen.getByRole('button', { name: 'Open Icons tools' }));
+      fireEvent.contextMenu(screen.getByRole('menuitemradio', { name: 'Pin' }));
+      fireEvent.keyDown(document, { key: 'Escape' });
+      fireEvent.click(groupButton('Favorites'));
+      expect(within(flyout('Favorite tools')!).getByRole('menuitemcheckbox', { name: 'pin' })).toBeTruthy();
+      fireEvent.click(groupButton('Sync drawings'));
+      fireEvent.click(screen.getByRole('menuitemcheckbox', { name: 'New drawings sync globally' }));
+      expect(groupButton('Sync drawings').className).toContain('is-on');
+    } finally {
+      restoreStorage();
+    }
   });
 
   it('says how to add one when there are none', () => {
