@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { LINE_STYLES, LINE_WIDTHS, type DrawingLineStyle } from '../drawings/catalogue';
+import { LINE_STYLES, LINE_WIDTHS } from '../drawings/catalogue';
 import type { ChartDrawing } from '../drawings/types';
 import { shownLineStyle, shownLineWidth, type DrawingPatch } from './drawingStyle';
 import { moveFocusByKey } from './focusByKey';
 import { STOP_CHART_EVENTS } from './overlayEvents';
+import { StylePreview } from './StylePreview';
 import { SwatchPalette } from './SwatchPalette';
 import { useAnchorRect } from './useAnchorRect';
 import './drawingObjectBar.css';
@@ -194,16 +195,5 @@ export function DrawingObjectBar({ drawing, anchorRef, onPatch, onOpenSettings, 
       </button>
     </div>,
     document.body,
-  );
-}
-
-const DASH: Record<DrawingLineStyle, string> = Object.fromEntries(LINE_STYLES.map((s) => [s.id, s.dash])) as Record<DrawingLineStyle, string>;
-
-/** A short stroke in the given style: solid, dashed 8 on 4 off, dotted 2 on 3 off. */
-export function StylePreview({ style }: { style: DrawingLineStyle }) {
-  return (
-    <svg className="drawing-style-preview" width="24" height="8" viewBox="0 0 24 8" aria-hidden="true">
-      <line x1="0" y1="4" x2="24" y2="4" stroke="currentColor" strokeWidth="2" strokeDasharray={DASH[style]} />
-    </svg>
   );
 }

@@ -1,5 +1,6 @@
 import { DRAWING_SWATCHES } from '../drawings/catalogue';
 import { pickerColor, sameColor } from './drawingStyle';
+import './swatchPalette.css';
 
 /** The ten drawing colours, the current one marked, and a custom picker. */
 export function SwatchPalette({
