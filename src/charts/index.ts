@@ -12,3 +12,4 @@ export * from './native/crosshairSync';
 export * from './library/indicatorFavorites';
 export * from './library/indicatorBlurbs';
 export * from './search/globalInstruments';
+export * from './controls';

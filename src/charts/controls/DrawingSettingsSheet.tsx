@@ -205,18 +205,23 @@ export function DrawingSettingsSheet({ drawing, onPatch, onClose, onClone, onRem
               {points.map((p, i) => (
                 <fieldset key={i} className="drawing-sheet__point">
                   <legend className="drawing-sheet__label">{`Point ${i + 1}`}</legend>
-                  <label className="drawing-sheet__coord">
-                    <span>Time</span>
-                    <input
-                      type="text"
-                      inputMode="decimal"
-                      className="drawing-sheet__input"
-                      value={p.time}
-                      onChange={(e) => editPoint(i, 'time', e.currentTarget.value)}
-                      onBlur={applyPoints}
-                    />
-                    <small className="drawing-sheet__time">{formatPointTime(readCoordinate(p.time))}</small>
-                  </label>
+                  <div className="drawing-sheet__coord">
+                    <label className="drawing-sheet__coord">
+                      <span>Time</span>
+                      <input
+                        type="text"
+                        inputMode="decimal"
+                        className="drawing-sheet__input"
+                        value={p.time}
+                        aria-describedby={`${baseId}-time-${i}`}
+                        onChange={(e) => editPoint(i, 'time', e.currentTarget.value)}
+                        onBlur={applyPoints}
+                      />
+                    </label>
+                    <small className="drawing-sheet__time" id={`${baseId}-time-${i}`}>
+                      {formatPointTime(readCoordinate(p.time))}
+                    </small>
+                  </div>
                   <label className="drawing-sheet__coord">
                     <span>Price</span>
                     <input
