@@ -137,6 +137,13 @@ describe('ChartContextMenu placement and closing', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('stays open while the template list itself scrolls', () => {
+    const { onClose } = setup({ templates: [{ id: 'a', name: 'A' }] });
+    fireEvent.click(row('Chart template'));
+    fireEvent.scroll(screen.getByRole('menu', { name: 'Chart template' }));
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
   it('stays open on a press inside and keeps the browser menu away', () => {
     const { onClose } = setup();
     fireEvent.mouseDown(row('Paste'));

@@ -63,19 +63,23 @@ export function ChartContextMenu(props: ChartContextMenuProps) {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') close();
     };
+    const inside = (t: EventTarget | null) =>
+      t instanceof Node && (!!menuRef.current?.contains(t) || !!flyoutRef.current?.contains(t));
     const onPress = (e: MouseEvent) => {
-      const t = e.target as Node | null;
-      if (t && (menuRef.current?.contains(t) || flyoutRef.current?.contains(t))) return;
-      close();
+      if (!inside(e.target)) close();
+    };
+    // Scrolling the page moves the chart from under the menu; scrolling the template list does not.
+    const onScroll = (e: Event) => {
+      if (!inside(e.target)) close();
     };
     document.addEventListener('keydown', onKey);
     // Capture, so that an overlay that stops its own presses still closes the menu.
     document.addEventListener('mousedown', onPress, true);
-    window.addEventListener('scroll', close, true);
+    window.addEventListener('scroll', onScroll, true);
     return () => {
       document.removeEventListener('keydown', onKey);
       document.removeEventListener('mousedown', onPress, true);
-      window.removeEventListener('scroll', close, true);
+      window.removeEventListener('scroll', onScroll, true);
     };
   }, [open]);
 

@@ -241,6 +241,10 @@ describe('group flyouts', () => {
     fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
     expect(flyout('Trend line tools')).toBeNull();
     expect(document.activeElement).toBe(groupButton('Trend line tools'));
+    // Enter on a toggle opens its flyout with focus on the first entry.
+    groupButton('Remove').focus();
+    fireEvent.click(groupButton('Remove'), { detail: 0 });
+    expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: 'Remove 3 drawings' }));
   });
 });
 

@@ -175,7 +175,7 @@ export function DrawingToolRail(props: DrawingToolRailProps) {
     setOpen(null);
   };
 
-  const onGroupClick = (group: DrawingToolGroup) => {
+  const onGroupClick = (group: DrawingToolGroup, byKeyboard = false) => {
     if (group.direct) {
       choose(group.direct);
       return;
@@ -187,7 +187,7 @@ export function DrawingToolRail(props: DrawingToolRailProps) {
       onToolChange(t);
     } else if (on || isCoarsePointer()) {
       if (!on) onToolChange(t);
-      focusOnOpen.current = false;
+      focusOnOpen.current = byKeyboard;
       setOpen(group.id);
     } else {
       onToolChange(t);
@@ -238,7 +238,7 @@ export function DrawingToolRail(props: DrawingToolRailProps) {
         expanded={open === group.id}
         caretTitle={`${group.label} tools`}
         caretLabel={`Open ${group.label} tools`}
-        onClick={() => onGroupClick(group)}
+        onClick={(byKeyboard) => onGroupClick(group, byKeyboard)}
         onDoubleClick={() => {
           onToolChange(reported(shown?.id ?? group.id));
           toggleFlyout(group.id);
@@ -269,7 +269,7 @@ export function DrawingToolRail(props: DrawingToolRailProps) {
         expanded={open === 'magnet'}
         caretTitle="Magnet options"
         caretLabel="Open magnet options"
-        onClick={() => toggleFlyout('magnet')}
+        onClick={(byKeyboard) => toggleFlyout('magnet', byKeyboard)}
         onToggle={() => toggleFlyout('magnet')}
       />
       <div className="drawing-rail__slot">
@@ -305,7 +305,7 @@ export function DrawingToolRail(props: DrawingToolRailProps) {
         expanded={open === 'hide'}
         caretTitle="Hide options"
         caretLabel="Open hide options"
-        onClick={() => toggleFlyout('hide')}
+        onClick={(byKeyboard) => toggleFlyout('hide', byKeyboard)}
         onToggle={() => toggleFlyout('hide')}
       />
       <FlyoutSlot
@@ -316,7 +316,7 @@ export function DrawingToolRail(props: DrawingToolRailProps) {
         expanded={open === 'remove'}
         caretTitle="Remove options"
         caretLabel="Open remove options"
-        onClick={() => toggleFlyout('remove')}
+        onClick={(byKeyboard) => toggleFlyout('remove', byKeyboard)}
         onToggle={() => toggleFlyout('remove')}
       />
       <FlyoutSlot
@@ -328,7 +328,7 @@ export function DrawingToolRail(props: DrawingToolRailProps) {
         expanded={open === 'fav'}
         caretTitle="Favorite tools"
         caretLabel="Open favorites"
-        onClick={() => toggleFlyout('fav')}
+        onClick={(byKeyboard) => toggleFlyout('fav', byKeyboard)}
         onToggle={() => toggleFlyout('fav')}
       />
       <FlyoutSlot
@@ -340,7 +340,7 @@ export function DrawingToolRail(props: DrawingToolRailProps) {
         expanded={open === 'sync'}
         caretTitle="Sync options"
         caretLabel="Open sync options"
-        onClick={() => toggleFlyout('sync')}
+        onClick={(byKeyboard) => toggleFlyout('sync', byKeyboard)}
         onToggle={() => toggleFlyout('sync')}
       />
     </div>
@@ -490,7 +490,8 @@ interface FlyoutSlotProps {
   expanded: boolean;
   caretTitle: string;
   caretLabel: string;
-  onClick: () => void;
+  /** True when the click came from the keyboard, which then moves into the flyout. */
+  onClick: (byKeyboard: boolean) => void;
   onDoubleClick?: () => void;
   onToggle: () => void;
 }
@@ -508,7 +509,7 @@ function FlyoutSlot(p: FlyoutSlotProps) {
         aria-pressed={p.pressed}
         aria-haspopup="menu"
         aria-expanded={p.expanded}
-        onClick={p.onClick}
+        onClick={(e) => p.onClick(e.detail === 0)}
         onDoubleClick={p.onDoubleClick}
         onContextMenu={(e: ReactMouseEvent) => {
           e.preventDefault();
