@@ -186,8 +186,8 @@ describe('ChartContextMenu template flyout', () => {
   it('lists save, clear and each template, each acting then closing', () => {
     const h = setup({ templates });
     fireEvent.click(row('Chart template'));
-    const names = Array.from(screen.getByRole('menu', { name: 'Chart template' }).querySelectorAll('[role="menuitem"]')).map((r) => r.textContent);
-    expect(names).toEqual(['＋Save as template…', '⌫Clear drawings layout', '▤Zorv Intraday', '▤RELIANCE · 1/1/2027']);
+    const names = Array.from(screen.getByRole('menu', { name: 'Chart template' }).querySelectorAll('[role="menuitem"]')).map((r) => r.getAttribute('aria-label'));
+    expect(names).toEqual(['Save as template…', 'Clear drawings layout', 'Zorv Intraday', 'RELIANCE · 1/1/2027']);
     fireEvent.click(row('RELIANCE · 1/1/2027'));
     expect(h.onApplyTemplate).toHaveBeenCalledWith('ct-1');
     expect(h.onClose).toHaveBeenCalledTimes(1);

@@ -4,6 +4,7 @@ import { formatMenuPrice } from '../native/chartStores';
 import { ChartMenuRow, MenuSeparator } from './ChartMenuRow';
 import { moveFocusByKey } from './focusByKey';
 import { CONTEXT_MENU_WIDTH, contextMenuPosition } from './placement';
+import { ControlIcon } from './ControlIcon';
 import './chartContextMenu.css';
 
 /** What the chart hands over on a right click; x and y are window coordinates. */
@@ -127,13 +128,13 @@ export function ChartContextMenu(props: ChartContextMenuProps) {
         onContextMenu={(e) => e.preventDefault()}
         onKeyDown={onMenuKey}
       >
-        <ChartMenuRow icon="⟲" label="Reset chart view" shortcut="Alt + R" onHover={shut} onClick={run(props.onResetView)} />
+        <ChartMenuRow icon={<ControlIcon name="reset" />} label="Reset chart view" shortcut="Alt + R" onHover={shut} onClick={run(props.onResetView)} />
         <MenuSeparator />
-        <ChartMenuRow icon="⧉" label={`Copy price ${price}`} onHover={shut} onClick={run(() => props.onCopyPrice(open.price))} />
-        <ChartMenuRow icon="⎘" label="Paste" shortcut="Ctrl + V" onHover={shut} onClick={run(props.onPaste)} />
+        <ChartMenuRow icon={<ControlIcon name="copy" />} label={`Copy price ${price}`} onHover={shut} onClick={run(() => props.onCopyPrice(open.price))} />
+        <ChartMenuRow icon={<ControlIcon name="paste" />} label="Paste" shortcut="Ctrl + V" onHover={shut} onClick={run(props.onPaste)} />
         <MenuSeparator />
         <ChartMenuRow
-          icon="⏰"
+          icon={<ControlIcon name="alarm" />}
           label={`Add alert on ${open.shortSymbol} at ${price}…`}
           shortcut="Alt + A"
           onHover={shut}
@@ -141,17 +142,17 @@ export function ChartContextMenu(props: ChartContextMenuProps) {
         />
         <MenuSeparator />
         <ChartMenuRow
-          icon="┆"
+          icon={<ControlIcon name="cursorLine" />}
           label={open.cursorLocked ? 'Unlock vertical cursor line' : 'Lock vertical cursor line by time'}
           onHover={shut}
           onClick={run(props.onToggleLockCursor)}
         />
         <MenuSeparator />
-        <ChartMenuRow icon="▦" label="Table view" onHover={shut} onClick={run(props.onTableView)} />
-        <ChartMenuRow icon="☰" label="Object tree" onHover={shut} onClick={run(props.onObjectTree)} />
+        <ChartMenuRow icon={<ControlIcon name="table" />} label="Table view" onHover={shut} onClick={run(props.onTableView)} />
+        <ChartMenuRow icon={<ControlIcon name="tree" />} label="Object tree" onHover={shut} onClick={run(props.onObjectTree)} />
         <div className="chart-menu__sub">
           <ChartMenuRow
-            icon="▤"
+            icon={<ControlIcon name="template" />}
             label="Chart template"
             submenu
             expanded={flyout}
@@ -167,11 +168,11 @@ export function ChartContextMenu(props: ChartContextMenuProps) {
               onContextMenu={(e) => e.preventDefault()}
               onKeyDown={onFlyoutKey}
             >
-              <ChartMenuRow icon="＋" label="Save as template…" onClick={run(props.onSaveTemplate)} />
-              <ChartMenuRow icon="⌫" label="Clear drawings layout" onClick={run(props.onClearTemplateLayout)} />
+              <ChartMenuRow icon={<ControlIcon name="plus" />} label="Save as template…" onClick={run(props.onSaveTemplate)} />
+              <ChartMenuRow icon={<ControlIcon name="trash" />} label="Clear drawings layout" onClick={run(props.onClearTemplateLayout)} />
               <MenuSeparator />
               {templates.length ? (
-                templates.map((t) => <ChartMenuRow key={t.id} icon="▤" label={t.name} onClick={run(() => props.onApplyTemplate(t.id))} />)
+                templates.map((t) => <ChartMenuRow key={t.id} icon={<ControlIcon name="template" />} label={t.name} onClick={run(() => props.onApplyTemplate(t.id))} />)
               ) : (
                 <div className="chart-menu__empty">No saved templates</div>
               )}
@@ -180,7 +181,7 @@ export function ChartContextMenu(props: ChartContextMenuProps) {
         </div>
         <MenuSeparator />
         <ChartMenuRow
-          icon="✕"
+          icon={<ControlIcon name="trash" />}
           label={plural(open.drawingCount, 'drawing')}
           danger
           disabled={!(open.drawingCount > 0)}
@@ -188,7 +189,7 @@ export function ChartContextMenu(props: ChartContextMenuProps) {
           onClick={run(props.onRemoveDrawings)}
         />
         <ChartMenuRow
-          icon="✕"
+          icon={<ControlIcon name="trash" />}
           label={plural(open.indicatorCount, 'indicator')}
           danger
           disabled={!(open.indicatorCount > 0)}
@@ -196,7 +197,7 @@ export function ChartContextMenu(props: ChartContextMenuProps) {
           onClick={run(props.onRemoveIndicators)}
         />
         <MenuSeparator />
-        <ChartMenuRow icon="⚙" label="Settings…" onHover={shut} onClick={run(props.onSettings)} />
+        <ChartMenuRow icon={<ControlIcon name="settings" />} label="Settings…" onHover={shut} onClick={run(props.onSettings)} />
       </div>,
     document.body,
   );

@@ -5,6 +5,7 @@ import { moveFocusByKey } from './focusByKey';
 import { NavHoldButton } from './NavHoldButton';
 import { STOP_CHART_EVENTS } from './overlayEvents';
 import { useAnchorRect } from './useAnchorRect';
+import { ControlIcon } from './ControlIcon';
 import './chartNav.css';
 
 /** The bar sits this far above the chart's bottom edge. */
@@ -68,14 +69,14 @@ export function ChartNavButtons({ chart, anchorRef, onReset, onInteract, classNa
       onKeyDown={(e) => moveFocusByKey(e, 'button', 'horizontal')}
       {...STOP_CHART_EVENTS}
     >
-      <NavHoldButton title="Zoom out" ariaLabel="Zoom out" onAct={step((c) => zoomChartTime(c, 'out'))} content={<span aria-hidden="true">−</span>} />
-      <NavHoldButton title="Zoom in" ariaLabel="Zoom in" onAct={step((c) => zoomChartTime(c, 'in'))} content={<span aria-hidden="true">+</span>} />
+      <NavHoldButton title="Zoom out" ariaLabel="Zoom out" onAct={step((c) => zoomChartTime(c, 'out'))} content={<ControlIcon name="minus" />} />
+      <NavHoldButton title="Zoom in" ariaLabel="Zoom in" onAct={step((c) => zoomChartTime(c, 'in'))} content={<ControlIcon name="plus" />} />
       <span className="chart-nav__sep" aria-hidden="true" />
-      <NavHoldButton title="Scroll left" ariaLabel="Scroll left" onAct={step((c) => scrollChartTime(c, 'left'))} content={<span aria-hidden="true">‹</span>} />
-      <NavHoldButton title="Scroll right" ariaLabel="Scroll right" onAct={step((c) => scrollChartTime(c, 'right'))} content={<span aria-hidden="true">›</span>} />
+      <NavHoldButton title="Scroll left" ariaLabel="Scroll left" onAct={step((c) => scrollChartTime(c, 'left'))} content={<ControlIcon name="left" />} />
+      <NavHoldButton title="Scroll right" ariaLabel="Scroll right" onAct={step((c) => scrollChartTime(c, 'right'))} content={<ControlIcon name="right" />} />
       <span className="chart-nav__sep" aria-hidden="true" />
       <button type="button" className="chart-nav__btn" title="Reset chart" aria-label="Reset chart" onClick={reset}>
-        <span aria-hidden="true">⟲</span>
+        <ControlIcon name="reset" />
       </button>
     </div>,
     document.body,

@@ -8,6 +8,7 @@ import { STOP_CHART_EVENTS } from './overlayEvents';
 import { StylePreview } from './StylePreview';
 import { SwatchPalette } from './SwatchPalette';
 import { useAnchorRect } from './useAnchorRect';
+import { ControlIcon } from './ControlIcon';
 import './drawingObjectBar.css';
 
 /** The bar floats this far below the chart's top edge. */
@@ -169,13 +170,13 @@ export function DrawingObjectBar({ drawing, anchorRef, onPatch, onOpenSettings, 
       </div>
       <span className="drawing-bar__sep" aria-hidden="true" />
       <button type="button" className="drawing-bar__btn" title="Bring to front" aria-label="Bring to front" onClick={() => onReorder('front')}>
-        <span aria-hidden="true">⤒</span>
+        <ControlIcon name="front" />
       </button>
       <button type="button" className="drawing-bar__btn" title="Send to back" aria-label="Send to back" onClick={() => onReorder('back')}>
-        <span aria-hidden="true">⤓</span>
+        <ControlIcon name="back" />
       </button>
       <button type="button" className="drawing-bar__btn" title="Settings" aria-label="Settings" onClick={onOpenSettings}>
-        <span aria-hidden="true">⚙</span>
+        <ControlIcon name="settings" />
       </button>
       <button
         type="button"
@@ -185,13 +186,13 @@ export function DrawingObjectBar({ drawing, anchorRef, onPatch, onOpenSettings, 
         aria-pressed={locked}
         onClick={() => onPatch({ locked: !locked })}
       >
-        <span aria-hidden="true">{locked ? '🔒' : '🔓'}</span>
+        <ControlIcon name={locked ? 'lock' : 'unlock'} />
       </button>
       <button type="button" className="drawing-bar__btn" title="Clone" aria-label="Clone" onClick={onClone}>
-        <span aria-hidden="true">⧉</span>
+        <ControlIcon name="clone" />
       </button>
       <button type="button" className="drawing-bar__btn drawing-bar__btn--danger" title="Remove" aria-label="Remove" onClick={onRemove}>
-        <span aria-hidden="true">🗑</span>
+        <ControlIcon name="trash" />
       </button>
     </div>,
     document.body,

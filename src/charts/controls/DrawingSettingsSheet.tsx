@@ -7,6 +7,7 @@ import type { ChartDrawing } from '../drawings/types';
 import { readCoordinate, shownLineStyle, shownLineWidth, shownOpacityPercent, type DrawingPatch } from './drawingStyle';
 import { moveFocusByKey } from './focusByKey';
 import { STOP_CHART_EVENTS } from './overlayEvents';
+import { ControlIcon } from './ControlIcon';
 import { StylePreview } from './StylePreview';
 import { SwatchPalette } from './SwatchPalette';
 import './drawingSettingsSheet.css';
@@ -99,7 +100,7 @@ export function DrawingSettingsSheet({ drawing, onPatch, onClose, onClone, onRem
             {title}
           </h2>
           <button type="button" className="drawing-sheet__close" aria-label="Close" title="Close" onClick={onClose}>
-            ✕
+            <ControlIcon name="close" />
           </button>
         </header>
         <div className="drawing-sheet__tabs" role="tablist" aria-label="Drawing settings" onKeyDown={onTabKey}>

@@ -29,6 +29,7 @@ import {
 import type { MagnetMode } from '../drawings/types';
 import { moveFocusByKey } from './focusByKey';
 import { flyoutPlacement, type FlyoutPlacement } from './placement';
+import { ControlIcon } from './ControlIcon';
 import './drawingToolRail.css';
 
 export type HideRequest = 'drawings' | 'indicators' | 'positions' | 'none' | 'all';
@@ -264,7 +265,7 @@ export function DrawingToolRail(props: DrawingToolRailProps) {
         flyout="magnet"
         slotRef={slotRef('magnet')}
         title="Magnet mode"
-        icon="🧲"
+        icon={<ControlIcon name="magnet" size={18} />}
         pressed={props.magnetMode !== 'off'}
         expanded={open === 'magnet'}
         caretTitle="Magnet options"
@@ -281,7 +282,7 @@ export function DrawingToolRail(props: DrawingToolRailProps) {
           aria-pressed={props.stayDrawing}
           onClick={() => props.onStayDrawing(!props.stayDrawing)}
         >
-          <span aria-hidden="true">✎</span>
+          <ControlIcon name="pencil" size={18} />
         </button>
       </div>
       <div className="drawing-rail__slot">
@@ -293,14 +294,14 @@ export function DrawingToolRail(props: DrawingToolRailProps) {
           aria-pressed={props.lockDrawings}
           onClick={() => props.onLockDrawings(!props.lockDrawings)}
         >
-          <span aria-hidden="true">{props.lockDrawings ? '🔒' : '🔓'}</span>
+          <ControlIcon name={props.lockDrawings ? 'lock' : 'unlock'} size={18} />
         </button>
       </div>
       <FlyoutSlot
         flyout="hide"
         slotRef={slotRef('hide')}
         title="Hide"
-        icon={anyHidden ? <span className="drawing-rail__eye-off">👁</span> : '👁'}
+        icon={<ControlIcon name={anyHidden ? 'eyeOff' : 'eye'} size={18} />}
         on={anyHidden}
         expanded={open === 'hide'}
         caretTitle="Hide options"
@@ -312,7 +313,7 @@ export function DrawingToolRail(props: DrawingToolRailProps) {
         flyout="remove"
         slotRef={slotRef('remove')}
         title="Remove"
-        icon="🗑"
+        icon={<ControlIcon name="trash" size={18} />}
         expanded={open === 'remove'}
         caretTitle="Remove options"
         caretLabel="Open remove options"
@@ -323,7 +324,7 @@ export function DrawingToolRail(props: DrawingToolRailProps) {
         flyout="fav"
         slotRef={slotRef('fav')}
         title="Favorites"
-        icon="★"
+        icon={<ControlIcon name="star" size={18} />}
         on={favorites.length > 0}
         expanded={open === 'fav'}
         caretTitle="Favorite tools"
@@ -335,7 +336,7 @@ export function DrawingToolRail(props: DrawingToolRailProps) {
         flyout="sync"
         slotRef={slotRef('sync')}
         title="Sync drawings"
-        icon="⇄"
+        icon={<ControlIcon name="sync" size={18} />}
         on={sync !== 'off'}
         expanded={open === 'sync'}
         caretTitle="Sync options"
