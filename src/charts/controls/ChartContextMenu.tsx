@@ -121,7 +121,7 @@ export function ChartContextMenu(props: ChartContextMenuProps) {
   return createPortal(
       <div
         ref={menuRef}
-        className="chart-menu"
+        className="chart-menu chart-popover"
         role="menu"
         aria-label="Chart menu"
         style={{ left, top }}
@@ -162,7 +162,7 @@ export function ChartContextMenu(props: ChartContextMenuProps) {
           {flyout ? (
             <div
               ref={flyoutRef}
-              className={`chart-menu chart-menu--flyout${flyoutLeft ? ' chart-menu--flyout-left' : ''}`}
+              className={`chart-menu chart-popover chart-menu--flyout${flyoutLeft ? ' chart-menu--flyout-left' : ''}`}
               role="menu"
               aria-label="Chart template"
               onContextMenu={(e) => e.preventDefault()}

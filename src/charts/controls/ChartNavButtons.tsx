@@ -6,6 +6,7 @@ import { NavHoldButton } from './NavHoldButton';
 import { STOP_CHART_EVENTS } from './overlayEvents';
 import { useAnchorRect } from './useAnchorRect';
 import { ControlIcon } from './ControlIcon';
+import './controls.css';
 import './chartNav.css';
 
 /** The bar sits this far above the chart's bottom edge. */
@@ -75,7 +76,7 @@ export function ChartNavButtons({ chart, anchorRef, onReset, onInteract, classNa
       <NavHoldButton title="Scroll left" ariaLabel="Scroll left" onAct={step((c) => scrollChartTime(c, 'left'))} content={<ControlIcon name="left" />} />
       <NavHoldButton title="Scroll right" ariaLabel="Scroll right" onAct={step((c) => scrollChartTime(c, 'right'))} content={<ControlIcon name="right" />} />
       <span className="chart-nav__sep" aria-hidden="true" />
-      <button type="button" className="chart-nav__btn" title="Reset chart" aria-label="Reset chart" onClick={reset}>
+      <button type="button" className="chart-icon-btn chart-nav__btn" title="Reset chart" aria-label="Reset chart" onClick={reset}>
         <ControlIcon name="reset" />
       </button>
     </div>,

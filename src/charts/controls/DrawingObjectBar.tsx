@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { LINE_STYLES, LINE_WIDTHS } from '../drawings/catalogue';
 import type { ChartDrawing } from '../drawings/types';
@@ -9,6 +9,7 @@ import { StylePreview } from './StylePreview';
 import { SwatchPalette } from './SwatchPalette';
 import { useAnchorRect } from './useAnchorRect';
 import { ControlIcon } from './ControlIcon';
+import './controls.css';
 import './drawingObjectBar.css';
 
 /** The bar floats this far below the chart's top edge. */
@@ -56,7 +57,7 @@ export function DrawingObjectBar({ drawing, anchorRef, onPatch, onOpenSettings, 
   return createPortal(
     <div
       ref={barRef}
-      className="drawing-bar"
+      className="drawing-bar chart-popover"
       role="toolbar"
       aria-label={`${drawing.kind} settings`}
       style={{ left: rect.left + rect.width / 2, top: rect.top + BAR_OFFSET }}
@@ -77,110 +78,70 @@ export function DrawingObjectBar({ drawing, anchorRef, onPatch, onOpenSettings, 
       <span className="drawing-bar__kind" title={drawing.kind}>
         {drawing.kind}
       </span>
-      <div className="drawing-bar__cell">
-        <button
-          type="button"
-          className="drawing-bar__btn"
-          title="Color"
-          aria-label="Line color"
-          aria-haspopup="dialog"
-          aria-expanded={open === 'color'}
-          onClick={() => toggle('color')}
-        >
-          <span className="drawing-bar__swatch" style={{ background: drawing.color }} aria-hidden="true" />
-        </button>
-        {open === 'color' ? (
-          <div className="drawing-bar__popup" role="dialog" aria-label="Line color">
-            <SwatchPalette
-              color={drawing.color}
-              onSwatch={(color) => {
-                onPatch({ color });
-                shut();
-              }}
-              onCustom={(color) => onPatch({ color })}
-            />
-          </div>
-        ) : null}
-      </div>
-      <div className="drawing-bar__cell">
-        <button
-          type="button"
-          className="drawing-bar__btn"
-          title="Line width"
-          aria-label="Line width"
-          aria-haspopup="menu"
-          aria-expanded={open === 'width'}
-          onClick={() => toggle('width')}
-        >
-          <span className="drawing-bar__width" style={{ height: Math.min(5, Math.max(1, width)) }} aria-hidden="true" />
-        </button>
-        {open === 'width' ? (
-          <div className="drawing-bar__popup" role="menu" aria-label="Line width">
-            {LINE_WIDTHS.map((w) => (
-              <button
-                key={w}
-                type="button"
-                role="menuitemradio"
-                aria-checked={w === width}
-                className={`drawing-bar__option${w === width ? ' is-on' : ''}`}
-                onClick={() => {
-                  onPatch({ lineWidth: w });
-                  shut();
-                }}
-              >
-                <span className="drawing-bar__width" style={{ height: w }} aria-hidden="true" />
-                {w}px
-              </button>
-            ))}
-          </div>
-        ) : null}
-      </div>
-      <div className="drawing-bar__cell">
-        <button
-          type="button"
-          className="drawing-bar__btn"
-          title="Line style"
-          aria-label="Line style"
-          aria-haspopup="menu"
-          aria-expanded={open === 'style'}
-          onClick={() => toggle('style')}
-        >
-          <StylePreview style={style} />
-        </button>
-        {open === 'style' ? (
-          <div className="drawing-bar__popup" role="menu" aria-label="Line style">
-            {LINE_STYLES.map((s) => (
-              <button
-                key={s.id}
-                type="button"
-                role="menuitemradio"
-                aria-checked={s.id === style}
-                className={`drawing-bar__option${s.id === style ? ' is-on' : ''}`}
-                onClick={() => {
-                  onPatch({ lineStyle: s.id });
-                  shut();
-                }}
-              >
-                <StylePreview style={s.id} />
-                {s.label}
-              </button>
-            ))}
-          </div>
-        ) : null}
-      </div>
+      <PopupCell
+        title="Color"
+        label="Line color"
+        kind="dialog"
+        open={open === 'color'}
+        onToggle={() => toggle('color')}
+        face={<span className="drawing-bar__swatch" style={{ background: drawing.color }} aria-hidden="true" />}
+      >
+        <SwatchPalette
+          color={drawing.color}
+          onSwatch={(color) => {
+            onPatch({ color });
+            shut();
+          }}
+          onCustom={(color) => onPatch({ color })}
+        />
+      </PopupCell>
+      <PopupCell
+        title="Line width"
+        label="Line width"
+        kind="menu"
+        open={open === 'width'}
+        onToggle={() => toggle('width')}
+        face={<WidthPreview width={Math.min(5, Math.max(1, width))} />}
+      >
+        <OptionList
+          options={LINE_WIDTHS.map((w) => ({ value: w, label: `${w}px`, preview: <WidthPreview width={w} /> }))}
+          current={width}
+          onPick={(lineWidth) => {
+            onPatch({ lineWidth });
+            shut();
+          }}
+        />
+      </PopupCell>
+      <PopupCell
+        title="Line style"
+        label="Line style"
+        kind="menu"
+        open={open === 'style'}
+        onToggle={() => toggle('style')}
+        face={<StylePreview style={style} />}
+      >
+        <OptionList
+          options={LINE_STYLES.map((s) => ({ value: s.id, label: s.label, preview: <StylePreview style={s.id} /> }))}
+          current={style}
+          onPick={(lineStyle) => {
+            onPatch({ lineStyle });
+            shut();
+          }}
+        />
+      </PopupCell>
       <span className="drawing-bar__sep" aria-hidden="true" />
-      <button type="button" className="drawing-bar__btn" title="Bring to front" aria-label="Bring to front" onClick={() => onReorder('front')}>
+      <button type="button" className="chart-icon-btn drawing-bar__btn" title="Bring to front" aria-label="Bring to front" onClick={() => onReorder('front')}>
         <ControlIcon name="front" />
       </button>
-      <button type="button" className="drawing-bar__btn" title="Send to back" aria-label="Send to back" onClick={() => onReorder('back')}>
+      <button type="button" className="chart-icon-btn drawing-bar__btn" title="Send to back" aria-label="Send to back" onClick={() => onReorder('back')}>
         <ControlIcon name="back" />
       </button>
-      <button type="button" className="drawing-bar__btn" title="Settings" aria-label="Settings" onClick={onOpenSettings}>
+      <button type="button" className="chart-icon-btn drawing-bar__btn" title="Settings" aria-label="Settings" onClick={onOpenSettings}>
         <ControlIcon name="settings" />
       </button>
       <button
         type="button"
-        className={`drawing-bar__btn${locked ? ' is-on' : ''}`}
+        className={`chart-icon-btn drawing-bar__btn${locked ? ' is-on' : ''}`}
         title={locked ? 'Unlock' : 'Lock'}
         aria-label={locked ? 'Unlock' : 'Lock'}
         aria-pressed={locked}
@@ -188,13 +149,74 @@ export function DrawingObjectBar({ drawing, anchorRef, onPatch, onOpenSettings, 
       >
         <ControlIcon name={locked ? 'lock' : 'unlock'} />
       </button>
-      <button type="button" className="drawing-bar__btn" title="Clone" aria-label="Clone" onClick={onClone}>
+      <button type="button" className="chart-icon-btn drawing-bar__btn" title="Clone" aria-label="Clone" onClick={onClone}>
         <ControlIcon name="clone" />
       </button>
-      <button type="button" className="drawing-bar__btn drawing-bar__btn--danger" title="Remove" aria-label="Remove" onClick={onRemove}>
+      <button type="button" className="chart-icon-btn drawing-bar__btn drawing-bar__btn--danger" title="Remove" aria-label="Remove" onClick={onRemove}>
         <ControlIcon name="trash" />
       </button>
     </div>,
     document.body,
+  );
+}
+
+const WidthPreview = ({ width }: { width: number }) => (
+  <span className="drawing-bar__width" style={{ height: width }} aria-hidden="true" />
+);
+
+/** A bar button with the pop-up it opens below itself. */
+function PopupCell(p: {
+  title: string;
+  label: string;
+  kind: 'menu' | 'dialog';
+  open: boolean;
+  onToggle: () => void;
+  face: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <div className="drawing-bar__cell">
+      <button
+        type="button"
+        className="chart-icon-btn drawing-bar__btn"
+        title={p.title}
+        aria-label={p.label}
+        aria-haspopup={p.kind}
+        aria-expanded={p.open}
+        onClick={p.onToggle}
+      >
+        {p.face}
+      </button>
+      {p.open ? (
+        <div className="drawing-bar__popup chart-popover" role={p.kind} aria-label={p.label}>
+          {p.children}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The choices of a pop-up list, the current one marked. */
+function OptionList<T extends string | number>(p: {
+  options: readonly { value: T; label: string; preview: ReactNode }[];
+  current: T;
+  onPick: (value: T) => void;
+}) {
+  return (
+    <>
+      {p.options.map((o) => (
+        <button
+          key={o.value}
+          type="button"
+          role="menuitemradio"
+          aria-checked={o.value === p.current}
+          className={`drawing-bar__option${o.value === p.current ? ' is-on' : ''}`}
+          onClick={() => p.onPick(o.value)}
+        >
+          {o.preview}
+          {o.label}
+        </button>
+      ))}
+    </>
   );
 }

@@ -10,6 +10,7 @@ import { STOP_CHART_EVENTS } from './overlayEvents';
 import { ControlIcon } from './ControlIcon';
 import { StylePreview } from './StylePreview';
 import { SwatchPalette } from './SwatchPalette';
+import './controls.css';
 import './drawingSettingsSheet.css';
 
 export interface DrawingSettingsSheetProps {
@@ -94,7 +95,7 @@ export function DrawingSettingsSheet({ drawing, onPatch, onClose, onClone, onRem
 
   return createPortal(
     <div className="drawing-sheet-layer" {...STOP_CHART_EVENTS}>
-      <div ref={panelRef} className="drawing-sheet" role="dialog" aria-modal="true" aria-label="Drawing settings">
+      <div ref={panelRef} className="drawing-sheet chart-popover" role="dialog" aria-modal="true" aria-label="Drawing settings">
         <header className="drawing-sheet__head">
           <h2 className="drawing-sheet__title" title={title}>
             {title}
@@ -190,14 +191,17 @@ export function DrawingSettingsSheet({ drawing, onPatch, onClose, onClone, onRem
                 />
               </label>
               <div className="drawing-sheet__checks">
-                <label className="drawing-sheet__check">
-                  <input type="checkbox" checked={drawing.extendLeft === true} onChange={(e) => onPatch({ extendLeft: e.currentTarget.checked })} />
-                  Extend left
-                </label>
-                <label className="drawing-sheet__check">
-                  <input type="checkbox" checked={drawing.extendRight === true} onChange={(e) => onPatch({ extendRight: e.currentTarget.checked })} />
-                  Extend right
-                </label>
+                {(
+                  [
+                    ['extendLeft', 'Extend left'],
+                    ['extendRight', 'Extend right'],
+                  ] as const
+                ).map(([field, text]) => (
+                  <label key={field} className="drawing-sheet__check">
+                    <input type="checkbox" checked={drawing[field] === true} onChange={(e) => onPatch({ [field]: e.currentTarget.checked })} />
+                    {text}
+                  </label>
+                ))}
               </div>
             </>
           ) : tab === 'coordinates' ? (

@@ -30,6 +30,7 @@ import type { MagnetMode } from '../drawings/types';
 import { moveFocusByKey } from './focusByKey';
 import { flyoutPlacement, type FlyoutPlacement } from './placement';
 import { ControlIcon } from './ControlIcon';
+import './controls.css';
 import './drawingToolRail.css';
 
 export type HideRequest = 'drawings' | 'indicators' | 'positions' | 'none' | 'all';
@@ -216,7 +217,7 @@ export function DrawingToolRail(props: DrawingToolRailProps) {
         <div key={group.id} className="drawing-rail__slot" ref={slotRef(group.id)}>
           <button
             type="button"
-            className={`drawing-rail__btn${on ? ' is-on' : ''}`}
+            className={`chart-icon-btn drawing-rail__btn${on ? ' is-on' : ''}`}
             title={group.label}
             aria-label={group.label}
             aria-pressed={on}
@@ -276,7 +277,7 @@ export function DrawingToolRail(props: DrawingToolRailProps) {
       <div className="drawing-rail__slot">
         <button
           type="button"
-          className={`drawing-rail__btn${props.stayDrawing ? ' is-on' : ''}`}
+          className={`chart-icon-btn drawing-rail__btn${props.stayDrawing ? ' is-on' : ''}`}
           title="Stay in drawing mode"
           aria-label="Stay in drawing mode"
           aria-pressed={props.stayDrawing}
@@ -288,7 +289,7 @@ export function DrawingToolRail(props: DrawingToolRailProps) {
       <div className="drawing-rail__slot">
         <button
           type="button"
-          className={`drawing-rail__btn${props.lockDrawings ? ' is-on' : ''}`}
+          className={`chart-icon-btn drawing-rail__btn${props.lockDrawings ? ' is-on' : ''}`}
           title="Lock all drawing tools"
           aria-label="Lock all drawing tools"
           aria-pressed={props.lockDrawings}
@@ -354,7 +355,7 @@ export function DrawingToolRail(props: DrawingToolRailProps) {
     flyout = createPortal(
       <div
         ref={flyoutRef}
-        className="drawing-rail-flyout"
+        className="drawing-rail-flyout chart-popover"
         role="menu"
         aria-label={menuLabel}
         style={{ top: placement.top, left: placement.left, maxHeight: placement.maxHeight, width: placement.width }}
@@ -435,7 +436,7 @@ export function DrawingToolRail(props: DrawingToolRailProps) {
               onAct={() => (props.onClearAll(), close())}
             />
             <MenuSwitch label="Always remove locked drawings" on={props.removeLocked} onAct={() => props.onRemoveLocked(!props.removeLocked)} />
-            <div className="drawing-rail-flyout__sep" role="separator" />
+            <div className="chart-menu__sep" role="separator" />
             <MenuItem label="Undo" hint="Ctrl+Z" disabled={!props.canUndo} onAct={() => (props.onUndo(), close())} />
             <MenuItem
               label="Redo"
@@ -504,7 +505,7 @@ function FlyoutSlot(p: FlyoutSlotProps) {
     <div className="drawing-rail__slot" ref={p.slotRef} data-flyout={p.flyout}>
       <button
         type="button"
-        className={`drawing-rail__btn${lit ? ' is-on' : ''}${p.expanded ? ' is-open' : ''}`}
+        className={`chart-icon-btn drawing-rail__btn${lit ? ' is-on' : ''}${p.expanded ? ' is-open' : ''}`}
         title={p.title}
         aria-label={p.label ?? p.title}
         aria-pressed={p.pressed}
@@ -561,7 +562,7 @@ function GroupMenu(p: {
                 role="menuitemradio"
                 aria-checked={active}
                 aria-label={entry.label}
-                className={`drawing-rail-flyout__item${active ? ' is-active' : ''}`}
+                className={`chart-menu__row drawing-rail-flyout__item${active ? ' is-active' : ''}`}
                 // Chosen on the press itself, as a drawing tool should be.
                 onPointerDown={(e) => {
                   if (e.button !== 0) return;
@@ -601,7 +602,7 @@ function GroupMenu(p: {
       ))}
       {p.group.id === 'cursor' ? (
         <>
-          <div className="drawing-rail-flyout__sep" role="separator" />
+          <div className="chart-menu__sep" role="separator" />
           <MenuSwitch label="Values tooltip on long press" on={p.valuesTooltip} onAct={() => p.onValuesTooltip(!p.valuesTooltip)} />
         </>
       ) : null}
@@ -617,7 +618,7 @@ function MenuItem(p: { label: string; checked?: boolean; hint?: string; disabled
       role={checkable ? 'menuitemcheckbox' : 'menuitem'}
       aria-checked={checkable ? p.checked : undefined}
       aria-label={p.label}
-      className="drawing-rail-flyout__item"
+      className="chart-menu__row drawing-rail-flyout__item"
       disabled={p.disabled}
       onClick={p.onAct}
     >
@@ -642,7 +643,7 @@ function MenuSwitch(p: { label: string; on: boolean; onAct: () => void }) {
       role="menuitemcheckbox"
       aria-checked={p.on}
       aria-label={p.label}
-      className="drawing-rail-flyout__item drawing-rail-flyout__switch"
+      className="chart-menu__row drawing-rail-flyout__item drawing-rail-flyout__switch"
       onClick={p.onAct}
     >
       <span className="drawing-rail-flyout__label">{p.label}</span>

@@ -50,7 +50,7 @@ export function NavHoldButton({ title, ariaLabel, onAct, content }: NavHoldButto
   return (
     <button
       type="button"
-      className="chart-nav__btn"
+      className="chart-icon-btn chart-nav__btn"
       title={title}
       aria-label={ariaLabel}
       onPointerDown={onPointerDown}
