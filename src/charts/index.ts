@@ -14,3 +14,4 @@ export * from './library/indicatorFavorites';
 export * from './library/indicatorBlurbs';
 export * from './search/globalInstruments';
 export * from './library';
+export * from './controls';

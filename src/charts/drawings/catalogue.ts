@@ -311,13 +311,21 @@ export function loadToolFavorites(): string[] {
   return Array.isArray(stored) ? stored.filter((v): v is string => typeof v === 'string') : [];
 }
 
-/** Removes a present id, appends an absent one while fewer than 24 are stored; stores the list. */
+/** Removes a present id, else appends it and keeps the first 24: a 25th is not added. */
+export function toggledToolFavorites(current: readonly string[], id: string): string[] {
+  if (current.includes(id)) return current.filter((v) => v !== id);
+  return [...current, id].slice(0, TOOL_FAVORITES_MAX);
+}
+
+/** Stores the favourite tool ids; false when storage refused them. */
+export function saveToolFavorites(ids: readonly string[]): boolean {
+  return writeJson(TOOL_FAVORITES_KEY, ids);
+}
+
+/** Toggles one id in the stored favourites and stores the list. */
 export function toggleToolFavorite(id: string): string[] {
-  const current = loadToolFavorites();
-  let next = current;
-  if (current.includes(id)) next = current.filter((v) => v !== id);
-  else if (current.length < TOOL_FAVORITES_MAX) next = [...current, id];
-  if (next !== current) writeJson(TOOL_FAVORITES_KEY, next);
+  const next = toggledToolFavorites(loadToolFavorites(), id);
+  saveToolFavorites(next);
   return next;
 }
 
@@ -326,8 +334,8 @@ export function loadDrawSync(): DrawSyncChoice {
   return v === 'layout' || v === 'global' ? v : 'off';
 }
 
-export function saveDrawSync(choice: DrawSyncChoice): void {
-  writeText(DRAW_SYNC_KEY, choice);
+export function saveDrawSync(choice: DrawSyncChoice): boolean {
+  return writeText(DRAW_SYNC_KEY, choice);
 }
 
 // ---- ids ----------------------------------------------------------------------------------------
