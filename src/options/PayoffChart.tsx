@@ -72,7 +72,7 @@ export function PayoffChart({
     );
   }
 
-  const { points, bands, range } = model;
+  const { points, bands, range, ticks } = model;
   const min = points[0].spot;
   const max = points[points.length - 1].spot;
   const outer = [clampBand(bands.sd2Low, bands.sd1Low, min, max), clampBand(bands.sd1High, bands.sd2High, min, max)];
@@ -107,7 +107,7 @@ export function PayoffChart({
             >
               {!compact && <Label value="Underlying Price" position="insideBottom" offset={-12} className="payoff-chart__axis-title" />}
             </XAxis>
-            <YAxis domain={range} tickFormatter={formatAxisAmount} tick={{ fontSize: compact ? 10 : 11 }} width={compact ? 44 : 60} allowDataOverflow>
+            <YAxis domain={range} ticks={ticks} tickFormatter={formatAxisAmount} tick={{ fontSize: compact ? 10 : 11 }} width={compact ? 44 : 60} allowDataOverflow>
               {!compact && <Label value="Profit / Loss" angle={-90} position="insideLeft" offset={0} className="payoff-chart__axis-title" style={{ textAnchor: 'middle' }} />}
             </YAxis>
             {outer.map((b, i) => b && <ReferenceArea key={`sd2-${i}`} x1={b[0]} x2={b[1]} fill={PAYOFF_COLOURS.band} fillOpacity={0.08} strokeOpacity={0} />)}

@@ -5,7 +5,7 @@ vi.mock('../market', async (importOriginal) => ({
   getAtmOptionChain: () => [],
 }));
 
-import { payoffChartModel, payoffRange } from './payoffChartModel';
+import { payoffChartModel, payoffRange, payoffTicks } from './payoffChartModel';
 import type { PayoffChartPoint } from './engine/optionSimulatorEngine';
 
 const flat = (values: number[]): PayoffChartPoint[] =>
@@ -39,4 +39,12 @@ describe('vertical range', () => {
     points[1].t0 = -2000;
     expect(payoffRange(points)).toEqual([-2500, 500]);
   });
+});
+
+describe('vertical ticks', () => {
+  it.each([
+    [[-20829, 51647], [-20000, 0, 20000, 40000]],
+    [[-900, 1100], [-500, 0, 500, 1000]],
+    [[-500, 500], [-400, -200, 0, 200, 400]],
+  ] as [[number, number], number[]][])('%j → %j', (range, ticks) => expect(payoffTicks(range)).toEqual(ticks));
 });

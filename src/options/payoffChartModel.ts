@@ -21,10 +21,26 @@ export function payoffRange(points: readonly PayoffChartPoint[]): [number, numbe
   return [Math.floor(lo - pad), Math.ceil(hi + pad)];
 }
 
+/**
+ * Round ticks (1, 2 or 5 × 10^k apart) inside the range, through zero, so the axis does not start
+ * its steps at the padded lower bound.
+ */
+export function payoffTicks([lo, hi]: [number, number], count = 6): number[] {
+  const span = hi - lo;
+  if (!(span > 0)) return [lo];
+  const raw = span / Math.max(1, count - 1);
+  const mag = 10 ** Math.floor(Math.log10(raw));
+  const step = [1, 2, 5, 10].map((m) => m * mag).find((s) => s >= raw) ?? 10 * mag;
+  const out: number[] = [];
+  for (let v = Math.ceil(lo / step) * step; v <= hi; v += step) out.push(Math.abs(v) < step / 1e6 ? 0 : v);
+  return out;
+}
+
 export interface PayoffChartModel {
   points: PayoffChartPoint[];
   bands: SigmaBands;
   range: [number, number];
+  ticks: number[];
 }
 
 export function payoffChartModel(
@@ -37,5 +53,6 @@ export function payoffChartModel(
   compact: boolean,
 ): PayoffChartModel {
   const points = buildPayoffChartData(legs, spot, interval, daysToExpiry, iv, contractSize, compact ? COMPACT_CHART_POINTS : FULL_CHART_POINTS);
-  return { points, bands: sigmaBands(spot, iv, daysToExpiry), range: payoffRange(points) };
+  const range = payoffRange(points);
+  return { points, bands: sigmaBands(spot, iv, daysToExpiry), range, ticks: payoffTicks(range) };
 }

@@ -448,7 +448,7 @@ export function OptionSimulator() {
                     {customMode ? 'Use chain strikes' : 'Custom strike'}
                   </button>
                 </label>
-                <label className="opt-sim__field">
+                <label className="opt-sim__field opt-sim__field--premium">
                   <span>Premium (₹)</span>
                   <span className="opt-sim__inline">
                     <input
