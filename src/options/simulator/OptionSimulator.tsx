@@ -423,10 +423,11 @@ export function OptionSimulator() {
                     ))}
                   </div>
                 </div>
-                <label className="opt-sim__field">
-                  <span>Strike</span>
+                <div className="opt-sim__field">
+                  <label htmlFor="opt-sim-strike">Strike</label>
                   {customMode ? (
                     <input
+                      id="opt-sim-strike"
                       type="number"
                       step={interval}
                       value={customText}
@@ -435,7 +436,7 @@ export function OptionSimulator() {
                       aria-label="Custom strike"
                     />
                   ) : (
-                    <select value={strikes.includes(manualStrike) ? manualStrike : ''} onChange={(e) => setManualStrike(Number(e.target.value))} aria-label="Strike">
+                    <select id="opt-sim-strike" value={strikes.includes(manualStrike) ? manualStrike : ''} onChange={(e) => setManualStrike(Number(e.target.value))}>
                       {!strikes.includes(manualStrike) && <option value="">—</option>}
                       {strikes.map((k) => (
                         <option key={k} value={k}>
@@ -447,16 +448,16 @@ export function OptionSimulator() {
                   <button type="button" className="opt-sim__link" onClick={() => setCustomMode((m) => !m)}>
                     {customMode ? 'Use chain strikes' : 'Custom strike'}
                   </button>
-                </label>
-                <label className="opt-sim__field opt-sim__field--premium">
-                  <span>Premium (₹)</span>
+                </div>
+                <div className="opt-sim__field opt-sim__field--premium">
+                  <label htmlFor="opt-sim-premium">Premium (₹)</label>
                   <span className="opt-sim__inline">
                     <input
+                      id="opt-sim-premium"
                       type="number"
                       min={0}
                       step={0.05}
                       value={manualPremium}
-                      aria-label="Premium (₹)"
                       onChange={(e) => {
                         premiumTyped.current = true;
                         setManualPremium(Number(e.target.value));
@@ -466,10 +467,10 @@ export function OptionSimulator() {
                       Market LTP
                     </button>
                   </span>
-                </label>
+                </div>
                 <label className="opt-sim__field">
                   <span>Lots</span>
-                  <input type="number" min={1} max={50} value={manualLots} aria-label="Lots" onChange={(e) => setManualLots(lotsFromField(e.target.value))} />
+                  <input type="number" min={1} max={50} value={manualLots} onChange={(e) => setManualLots(lotsFromField(e.target.value))} />
                 </label>
                 <label className="opt-sim__field">
                   <span>Expiry</span>
