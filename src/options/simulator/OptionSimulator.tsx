@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAutoRefresh } from '../../app/refresh';
 import { DEFAULT_EXPIRIES, SymbolMarketPicker, type LiveSymbol, type OptionChainRow } from '../../market';
 import {
@@ -66,8 +66,6 @@ const TABS: readonly { id: TabId; label: string }[] = [
   { id: 'historical', label: 'Historical' },
   { id: 'analytics', label: 'Analytics' },
 ];
-const CHAIN_FILTERS: readonly ChainFilter[] = ['ALL', 'ITM', 'ATM', 'OTM'];
-const HISTORY_PERIODS = [30, 90, 180, 365] as const;
 const PCR_SIGNALS = new Set(['pcr_cross_up', 'pcr_cross_down']);
 const RATE_PERCENT = 6;
 const INITIAL_SYMBOL = 'NIFTY';
@@ -81,9 +79,43 @@ const BT_VIEWS: readonly { id: BtView; label: string }[] = [
   { id: 'equity', label: 'Equity' },
 ];
 
+type SegOption<T> = { id: T; label: string; disabled?: boolean; className?: string };
+const ACTION_OPTIONS: readonly SegOption<LegAction>[] = [
+  { id: 'BUY', label: 'BUY', className: 'is-buy' },
+  { id: 'SELL', label: 'SELL', className: 'is-sell' },
+];
+const SIDE_OPTIONS: readonly SegOption<OptionSide>[] = [
+  { id: 'CE', label: 'CALL' },
+  { id: 'PE', label: 'PUT' },
+];
+const CHAIN_FILTER_OPTIONS: readonly SegOption<ChainFilter>[] = (['ALL', 'ITM', 'ATM', 'OTM'] as const).map((f) => ({ id: f, label: f }));
+const PERIOD_OPTIONS: readonly SegOption<number>[] = [30, 90, 180, 365].map((p) => ({ id: p, label: `${p}d` }));
+const DATE_MODE_OPTIONS: readonly SegOption<'custom' | 'preset'>[] = [
+  { id: 'custom', label: 'Custom' },
+  { id: 'preset', label: 'Preset' },
+];
+const INTRADAY_OPTIONS = OI_BACKTEST_TIMEFRAMES.filter((t) => t.group === 'intraday').map((t): SegOption<string> => ({ id: t.id, label: t.label }));
+const DAILY_OPTIONS = OI_BACKTEST_TIMEFRAMES.filter((t) => t.group !== 'intraday').map((t): SegOption<string> => ({ id: t.id, label: t.label }));
+
+/** A row of toggle buttons, one of them pressed. */
+function Segmented<T extends string | number>(props: { label: string; value: T; onChange: (v: T) => void; options: readonly SegOption<T>[]; wrap?: boolean }) {
+  const { label, value, onChange, options, wrap } = props;
+  return (
+    <div className={`opt-sim__seg${wrap ? ' opt-sim__seg--wrap' : ''}`} role="group" aria-label={label}>
+      {options.map((o) => {
+        const on = o.id === value;
+        return (
+          <button key={o.id} type="button" aria-pressed={on} disabled={o.disabled} className={on ? `is-active ${o.className ?? ''}`.trim() : ''} onClick={() => onChange(o.id)}>
+            {o.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
 const tone = (v: number) => (v >= 0 ? 'is-up' : 'is-down');
 const greek = (v: number, d = 2) => formatFixed(v, d);
-const sideLabel = (t: OptionSide) => (t === 'CE' ? 'CALL' : 'PUT');
 
 function Slider(props: { label: string; value: number; min: number; max: number; step?: number; onChange: (v: number) => void; text?: string }) {
   const { label, value, min, max, step = 1, onChange, text } = props;
@@ -405,23 +437,11 @@ export function OptionSimulator() {
               <div className="opt-sim__form">
                 <div className="opt-sim__field">
                   <span>Position</span>
-                  <div className="opt-sim__seg" role="group" aria-label="Position">
-                    {(['BUY', 'SELL'] as const).map((a) => (
-                      <button key={a} type="button" aria-pressed={manualAction === a} className={manualAction === a ? `is-active is-${a.toLowerCase()}` : ''} onClick={() => setManualAction(a)}>
-                        {a}
-                      </button>
-                    ))}
-                  </div>
+                  <Segmented label="Position" value={manualAction} onChange={setManualAction} options={ACTION_OPTIONS} />
                 </div>
                 <div className="opt-sim__field">
                   <span>Option</span>
-                  <div className="opt-sim__seg" role="group" aria-label="Option">
-                    {(['CE', 'PE'] as const).map((t) => (
-                      <button key={t} type="button" aria-pressed={manualType === t} className={manualType === t ? 'is-active' : ''} onClick={() => setManualType(t)}>
-                        {sideLabel(t)}
-                      </button>
-                    ))}
-                  </div>
+                  <Segmented label="Option" value={manualType} onChange={setManualType} options={SIDE_OPTIONS} />
                 </div>
                 <div className="opt-sim__field">
                   <label htmlFor="opt-sim-strike">Strike</label>
@@ -495,16 +515,7 @@ export function OptionSimulator() {
               {legs.length === 0 ? (
                 <p className="opt-sim__empty">Add a manual leg, click B/S on the chain, or load a template</p>
               ) : (
-                <div className="opt-sim__scroll">
-                  <table className="opt-sim__table" aria-label="Strategy legs">
-                    <thead>
-                      <tr>
-                        {['#', 'Action', 'Type', 'Strike', 'Premium', 'Lots', 'P&L @ Spot', 'Actions'].map((h) => (
-                          <th key={h}>{h}</th>
-                        ))}
-                      </tr>
-                    </thead>
-                    <tbody>
+                <SimTable label="Strategy legs" headers={['#', 'Action', 'Type', 'Strike', 'Premium', 'Lots', 'P&L @ Spot', 'Actions']}>
                       {legs.map((l, i) => {
                         const pnl = legPnlAtExpiry(l, spot, lotSize);
                         const editing = editingId === l.id;
@@ -540,9 +551,7 @@ export function OptionSimulator() {
                           </tr>
                         );
                       })}
-                    </tbody>
-                  </table>
-                </div>
+                </SimTable>
               )}
             </section>
           </div>
@@ -567,22 +576,12 @@ export function OptionSimulator() {
             <section className="opt-sim__card">
               <h2>Portfolio Greeks</h2>
               <dl className="opt-sim__figures opt-sim__figures--greeks">
-                <div>
-                  <dt>Delta</dt>
-                  <dd>{greek(summary.portfolioGreeks.delta)}</dd>
-                </div>
-                <div>
-                  <dt>Gamma</dt>
-                  <dd>{greek(summary.portfolioGreeks.gamma, 4)}</dd>
-                </div>
-                <div>
-                  <dt>Theta</dt>
-                  <dd>{greek(summary.portfolioGreeks.theta)}</dd>
-                </div>
-                <div>
-                  <dt>Vega</dt>
-                  <dd>{greek(summary.portfolioGreeks.vega)}</dd>
-                </div>
+                {(['delta', 'gamma', 'theta', 'vega'] as const).map((k) => (
+                  <div key={k}>
+                    <dt>{k[0].toUpperCase() + k.slice(1)}</dt>
+                    <dd>{greek(summary.portfolioGreeks[k], k === 'gamma' ? 4 : 2)}</dd>
+                  </div>
+                ))}
               </dl>
             </section>
             <section className="opt-sim__card">
@@ -644,13 +643,7 @@ export function OptionSimulator() {
             <button type="button" className="opt-sim__btn" onClick={() => setTab('builder')}>
               Manual Leg
             </button>
-            <div className="opt-sim__seg" role="group" aria-label="Strikes">
-              {CHAIN_FILTERS.map((f) => (
-                <button key={f} type="button" aria-pressed={chainFilter === f} className={chainFilter === f ? 'is-active' : ''} onClick={() => setChainFilter(f)}>
-                  {f}
-                </button>
-              ))}
-            </div>
+            <Segmented label="Strikes" value={chainFilter} onChange={setChainFilter} options={CHAIN_FILTER_OPTIONS} />
             <button type="button" className="opt-sim__btn" aria-pressed={showGreeks} onClick={() => setShowGreeks((g) => !g)}>
               {`Greeks ${showGreeks ? 'ON' : 'OFF'}`}
             </button>
@@ -691,13 +684,7 @@ export function OptionSimulator() {
         <div className="opt-sim__grid">
           <div className="opt-sim__toolbar opt-sim__grid-wide">
             <span>Period</span>
-            <div className="opt-sim__seg" role="group" aria-label="Period">
-              {HISTORY_PERIODS.map((p) => (
-                <button key={p} type="button" aria-pressed={historyPeriod === p} className={historyPeriod === p ? 'is-active' : ''} onClick={() => setHistoryPeriod(p)}>
-                  {`${p}d`}
-                </button>
-              ))}
-            </div>
+            <Segmented label="Period" value={historyPeriod} onChange={setHistoryPeriod} options={PERIOD_OPTIONS} />
           </div>
           <section className="opt-sim__card">
             <h2>Spot &amp; Max Pain (5Y OI data)</h2>
@@ -736,16 +723,7 @@ export function OptionSimulator() {
             {legs.length === 0 ? (
               <p className="opt-sim__empty">Add legs to see greek breakdown</p>
             ) : (
-              <div className="opt-sim__scroll">
-                <table className="opt-sim__table" aria-label="Per-leg greeks">
-                  <thead>
-                    <tr>
-                      {['Leg', 'Delta', 'Gamma', 'Theta', 'Vega'].map((h) => (
-                        <th key={h}>{h}</th>
-                      ))}
-                    </tr>
-                  </thead>
-                  <tbody>
+              <SimTable label="Per-leg greeks" headers={['Leg', 'Delta', 'Gamma', 'Theta', 'Vega']}>
                     {legs.map((l) => {
                       const g = estimateGreeks(spot, l.strike, dte, iv, l.type, 0.06);
                       const k = (l.action === 'SELL' ? -1 : 1) * l.quantity;
@@ -759,9 +737,7 @@ export function OptionSimulator() {
                         </tr>
                       );
                     })}
-                  </tbody>
-                </table>
-              </div>
+              </SimTable>
             )}
           </section>
         </div>
@@ -775,14 +751,7 @@ export function OptionSimulator() {
               <p className="opt-sim__hint">Select date range and timeframe, preview the chart, then run backtest on your strategy legs.</p>
               <div className="opt-sim__field">
                 <span>Date Range</span>
-                <div className="opt-sim__seg" role="group" aria-label="Date Range">
-                  <button type="button" aria-pressed={customDates} className={customDates ? 'is-active' : ''} onClick={() => setCustomDates(true)}>
-                    Custom
-                  </button>
-                  <button type="button" aria-pressed={!customDates} className={!customDates ? 'is-active' : ''} onClick={() => setCustomDates(false)}>
-                    Preset
-                  </button>
-                </div>
+                <Segmented label="Date Range" value={customDates ? 'custom' : 'preset'} onChange={(v) => setCustomDates(v === 'custom')} options={DATE_MODE_OPTIONS} />
               </div>
               {customDates ? (
                 <>
@@ -812,20 +781,8 @@ export function OptionSimulator() {
               )}
               <div className="opt-sim__field">
                 <span>Timeframe</span>
-                <div className="opt-sim__seg opt-sim__seg--wrap" role="group" aria-label="Intraday timeframe">
-                  {OI_BACKTEST_TIMEFRAMES.filter((t) => t.group === 'intraday').map((t) => (
-                    <button key={t.id} type="button" aria-pressed={btTimeframe === t.id} className={btTimeframe === t.id ? 'is-active' : ''} onClick={() => setBtTimeframe(t.id)}>
-                      {t.label}
-                    </button>
-                  ))}
-                </div>
-                <div className="opt-sim__seg" role="group" aria-label="Daily timeframe">
-                  {OI_BACKTEST_TIMEFRAMES.filter((t) => t.group !== 'intraday').map((t) => (
-                    <button key={t.id} type="button" aria-pressed={btTimeframe === t.id} className={btTimeframe === t.id ? 'is-active' : ''} onClick={() => setBtTimeframe(t.id)}>
-                      {t.label}
-                    </button>
-                  ))}
-                </div>
+                <Segmented label="Intraday timeframe" value={btTimeframe} onChange={setBtTimeframe} options={INTRADAY_OPTIONS} wrap />
+                <Segmented label="Daily timeframe" value={btTimeframe} onChange={setBtTimeframe} options={DAILY_OPTIONS} />
                 <small className="opt-sim__hint">{`${formatIndian(previewBars.length, 0)} bars loaded`}</small>
               </div>
               <label className="opt-sim__field">
@@ -881,13 +838,7 @@ export function OptionSimulator() {
                   {`OI Chart · ${btTimeframe}`}
                   {customDates ? ` · ${fromDate} → ${toDate}` : ` · last ${lookback}d`}
                 </h2>
-                <div className="opt-sim__seg" role="group" aria-label="Chart view">
-                  {BT_VIEWS.map((v) => (
-                    <button key={v.id} type="button" aria-pressed={btView === v.id} className={btView === v.id ? 'is-active' : ''} disabled={v.id === 'equity' && !result} onClick={() => setBtView(v.id)}>
-                      {v.label}
-                    </button>
-                  ))}
-                </div>
+                <Segmented label="Chart view" value={btView} onChange={setBtView} options={BT_VIEWS.map((v) => ({ ...v, disabled: v.id === 'equity' && !result }))} />
               </div>
               {btView === 'equity' ? (
                 result ? <EquityChart data={equitySeries} capital={capital} /> : <p className="opt-sim__empty">Run backtest for equity curve</p>
@@ -915,6 +866,23 @@ export function OptionSimulator() {
           </div>
         </div>
       )}
+    </div>
+  );
+}
+
+function SimTable({ label, headers, className, children }: { label: string; headers: readonly string[]; className?: string; children: ReactNode }) {
+  return (
+    <div className={`opt-sim__scroll${className ? ` ${className}` : ''}`}>
+      <table className="opt-sim__table" aria-label={label}>
+        <thead>
+          <tr>
+            {headers.map((h) => (
+              <th key={h}>{h}</th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>{children}</tbody>
+      </table>
     </div>
   );
 }
@@ -1044,16 +1012,7 @@ function BacktestResults({ result, timeframe, signalLabel }: { result: OiBacktes
       <p className="opt-sim__hint">{`${r.from} → ${r.to} · ${r.days} days · ${r.bars} bars · ${timeframe} · ${signalLabel}`}</p>
       <section className="opt-sim__card">
         <h2>Vizur Log (OI-triggered)</h2>
-        <div className="opt-sim__scroll opt-sim__log">
-          <table className="opt-sim__table" aria-label="Vizur log">
-            <thead>
-              <tr>
-                {['Entry', 'Exit', 'Signal', 'Entry PCR', 'Days', 'P&L'].map((h) => (
-                  <th key={h}>{h}</th>
-                ))}
-              </tr>
-            </thead>
-            <tbody>
+        <SimTable label="Vizur log" headers={['Entry', 'Exit', 'Signal', 'Entry PCR', 'Days', 'P&L']} className="opt-sim__log">
               {result.trades.map((t) => (
                 <tr key={t.id}>
                   <td>{t.entryDate}</td>
@@ -1064,9 +1023,7 @@ function BacktestResults({ result, timeframe, signalLabel }: { result: OiBacktes
                   <td className={tone(t.pnl)}>{formatRupees(t.pnl)}</td>
                 </tr>
               ))}
-            </tbody>
-          </table>
-        </div>
+        </SimTable>
       </section>
     </>
   );
