@@ -71,7 +71,7 @@ describe('option strategy simulator', () => {
     console.log(`template click to payoff drawn: ${Date.now() - clicked} ms`);
     const legRows = page.getByRole('table', { name: 'Strategy legs' }).locator('tbody tr');
     expect(await legRows.count()).toBe(4);
-    const legs = await legRows.evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('td')].slice(1, 5).map((td) => td.textContent ?? '')));
+    const legs = await legRows.evaluateAll((rows) => rows.map((r) => Array.from(r.querySelectorAll('td')).slice(1, 5).map((td) => td.textContent ?? '')));
     expect(legs.map((l) => `${l[0]} ${l[1]}`)).toEqual(['BUY PE', 'SELL PE', 'SELL CE', 'BUY CE']);
     await page.getByRole('heading', { name: 'Live Payoff Preview' }).waitFor();
     expect(await page.locator('.opt-sim__breakevens').first().textContent()).toMatch(/^Breakevens \d/);
