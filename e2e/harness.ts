@@ -188,3 +188,21 @@ export async function signInStored(page: Page, deskUrl: string, m: Pick<Member, 
   // The app reads the stored session at start-up only: load the page afresh.
   await page.reload();
 }
+
+/** A new member through the app's own sign-up form, with the test code the desk fills in dev mode. */
+export async function signUpViaForm(page: Page, deskUrl: string, m: Pick<NewMember, 'name' | 'email' | 'phone' | 'password'>): Promise<Member> {
+  await page.goto(deskUrl);
+  await page.getByRole('button', { name: /Get started now/ }).first().click();
+  const signup = page.getByRole('dialog', { name: 'Create your account' });
+  await signup.getByLabel('Full name').fill(m.name);
+  await signup.getByLabel('Mobile number').fill(m.phone);
+  await signup.getByLabel('Email').fill(m.email);
+  await signup.getByLabel('Password', { exact: true }).fill(m.password);
+  await signup.getByRole('button', { name: /Send OTP/ }).click();
+  await signup.getByText(/test code \d{6} filled in for you/).waitFor();
+  await signup.getByRole('button', { name: 'Verify & create account' }).click();
+  await page.locator('aside[aria-label="Main navigation"]').waitFor({ timeout: 20_000 });
+  const session = await page.evaluate(() => JSON.parse(localStorage.getItem('ravlin_app_session') ?? 'null') as { token?: string; user?: Record<string, unknown> } | null);
+  expect(typeof session?.token).toBe('string');
+  return { token: session!.token!, user: session!.user ?? {}, phone: m.phone, password: m.password };
+}

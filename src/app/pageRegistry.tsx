@@ -38,7 +38,7 @@ export const ProfileModal = lazyWithRetry<ProfileModalProps>(() => import('./acc
 // Pages
 export const ZorvRadarPage = lazyWithRetry<RadarHomeProps>(loadZorvRadarPage);
 export const TradingJournal = lazyWithRetry<WithUser & Nav & { isAdmin: boolean }>(notYet('tradingjournal'));
-export const OptionSimulator = lazyWithRetry<NoProps>(notYet('optionsimulator'));
+export const OptionSimulator = lazyWithRetry<NoProps>(() => import('../options/simulator/OptionSimulator'));
 export const StrategyBuilder = lazyWithRetry<Nav>(notYet('strategy'));
 export const Scanners = lazyWithRetry<WithUser>(notYet('scanner'));
 export const TesmarQN = lazyWithRetry<NoProps>(notYet('tesmar-qn'));
