@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { lazyWithRetry } from '../core/lazyWithRetry';
 import { loadConnectLiveNudgePopup } from '../market';
 import { loadZorvRadarPage } from '../radar';
+import { loadOptionSimulatorPage } from '../options';
 import { isStaffRole } from './routing';
 import type { AppUser } from '../core/sessionStore';
 import type { AuthPageProps } from './landing/AuthPage';
@@ -38,7 +39,7 @@ export const ProfileModal = lazyWithRetry<ProfileModalProps>(() => import('./acc
 // Pages
 export const ZorvRadarPage = lazyWithRetry<RadarHomeProps>(loadZorvRadarPage);
 export const TradingJournal = lazyWithRetry<WithUser & Nav & { isAdmin: boolean }>(notYet('tradingjournal'));
-export const OptionSimulator = lazyWithRetry<NoProps>(() => import('../options/simulator/OptionSimulator'));
+export const OptionSimulator = lazyWithRetry<NoProps>(loadOptionSimulatorPage);
 export const StrategyBuilder = lazyWithRetry<Nav>(notYet('strategy'));
 export const Scanners = lazyWithRetry<WithUser>(notYet('scanner'));
 export const TesmarQN = lazyWithRetry<NoProps>(notYet('tesmar-qn'));

@@ -1,19 +1,9 @@
 // Number texts of the option screens. Their rupee amounts are whole rupees, unlike the radar's
 // two-decimal prices, so the two rules live in separate modules over one Indian grouping.
+import { formatIndian } from '../shared/format';
 import { roundTo } from '../shared/round';
 
-const formats = new Map<string, Intl.NumberFormat>();
-
-/** Indian digit grouping (5,87,362.5) with at most `maxDecimals` and at least `minDecimals` decimals. */
-export function formatIndian(value: number, maxDecimals = 2, minDecimals = 0): string {
-  const key = `${maxDecimals}|${minDecimals}`;
-  let f = formats.get(key);
-  if (!f) {
-    f = new Intl.NumberFormat('en-IN', { maximumFractionDigits: maxDecimals, minimumFractionDigits: minDecimals });
-    formats.set(key, f);
-  }
-  return f.format(value);
-}
+export { formatIndian };
 
 const finite = (v: number) => (Number.isFinite(v) ? v : 0);
 const oneDecimal = (v: number) => roundTo(v, 1).toFixed(1);

@@ -4,3 +4,6 @@ export * from './engine/optionSimulatorEngine';
 export * from './engine/oiBacktest';
 export * from './engine/builderEngine';
 export * from './engine/multiLegBacktest';
+
+/** The simulator screen, loaded on demand by the shell. */
+export const loadOptionSimulatorPage = () => import('./simulator/OptionSimulator');

@@ -25,7 +25,7 @@ vi.mock('../../market', async (importOriginal) => {
   };
 });
 
-import { fireAutoRefreshTick } from '../../app/refresh';
+import { fireAutoRefreshTick } from '../../core/refresh';
 import { NOT_ENOUGH_DATA_ERROR } from '../engine/oiBacktest';
 import { OptionSimulator } from './OptionSimulator';
 

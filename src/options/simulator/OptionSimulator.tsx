@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useAutoRefresh } from '../../app/refresh';
+import { useAutoRefresh } from '../../core/refresh';
 import { DEFAULT_EXPIRIES, SymbolMarketPicker, type LiveSymbol, type OptionChainRow } from '../../market';
 import {
   OI_BACKTEST_LOOKBACKS,
