@@ -50,7 +50,7 @@ export const MarketHeatmap = lazyWithRetry<NoProps>(notYet('heatmap'));
 export const SignalsPanel = lazyWithRetry<NoProps>(notYet('signals'));
 export const FuturesAnalytics = lazyWithRetry<NoProps>(notYet('futures'));
 export const FootprintChart = lazyWithRetry<NoProps>(notYet('footprint'));
-export const Indicators = lazyWithRetry<NoProps>(notYet('indicators'));
+export const Indicators = lazyWithRetry<NoProps>(() => import('../charts/library/Indicators'));
 export const LtpCalculator = lazyWithRetry<Nav>(notYet('ltpcalc'));
 // Registered for their keys, which the shell sends home, so the switch below never renders them.
 export const QorvexOptionChain = lazyWithRetry<NoProps>(notYet('optionchain'));
