@@ -47,6 +47,9 @@ describe('list', () => {
     expect(screen.getByRole('status', { name: 'Loading Zorv Library' })).toBeTruthy();
     await act(async () => resolve([RSI, EMA]));
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['RSI 70/30', 'EMA Cross']);
+    // a card shows the overview, not the "##" sections
+    expect(screen.getByText('Oscillator in its own pane.')).toBeTruthy();
+    expect(screen.queryByText(/## When to use/)).toBeNull();
     fireEvent.change(screen.getByRole('searchbox', { name: 'Search indicators' }), { target: { value: ' PANE ' } });
     expect(screen.getByText('1 result')).toBeTruthy();
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'nothing' } });

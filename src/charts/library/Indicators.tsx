@@ -309,7 +309,8 @@ export default function Indicators({ openIndicatorId, onOpenIndicatorConsumed }:
                   {r.title}
                 </button>
               </h2>
-              <p className="zorv-indicators__card-text">{r.description || 'Open this indicator to get the invite link and use it on your chart.'}</p>
+              {/* The overview only: "##" section markup reads as noise on a card. */}
+              <p className="zorv-indicators__card-text">{r.description?.trim() ? splitIndicatorDescription(r.description).overview : 'Open this indicator to get the invite link and use it on your chart.'}</p>
               <button type="button" className="zorv-indicators__secondary" onClick={() => openRecord(r)}>
                 View indicator
               </button>
