@@ -1,31 +1,17 @@
 // Indicator math against the technicalindicators package on the same seeded random walk, the
 // study packs over 5,000 bars and a one-letter symbol search on the full catalogue.
 import { ATR, BollingerBands, EMA, MACD, RSI } from 'technicalindicators';
+import * as ind from '../src/charts/indicators/chartIndicators.js';
+import type { IndicatorBar } from '../src/charts/indicators/chartIndicators.js';
 import { allowCssImports } from './cssStub.js';
+import { measure } from './timing.js';
 
 // Loaded by paths the stand-in's type check does not follow: the packs reach the overlay shapes
 // and the catalogue reaches the market client, whose React pickers it cannot compile.
-const INDICATORS_MODULE = '../src/charts/indicators/chartIndicators.js';
 const PACKS_MODULE = '../src/charts/studies/studyPacks.js';
 const CATALOGUE_MODULE = '../src/charts/search/instrumentCatalogue.js';
 
-interface Bar {
-  time: number;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-  volume: number;
-}
-
-interface IndicatorsSurface {
-  ema(values: number[], n: number): number[];
-  rsi(values: number[], n?: number): number[];
-  atr(bars: Bar[], n?: number): number[];
-  bollingerBands(values: number[], n?: number, k?: number): { upper: number[]; middle: number[]; lower: number[] };
-  macd(values: number[], fast?: number, slow?: number, signal?: number): { line: number[]; signal: number[]; hist: number[] };
-}
-
+type Bar = IndicatorBar & { time: number; volume: number };
 type Pack = (bars: Bar[]) => unknown;
 
 const BARS = 100_000;
@@ -49,17 +35,8 @@ function walk(count: number): Bar[] {
   });
 }
 
-function median(fn: () => unknown): number {
-  for (let i = 0; i < 3; i++) fn();
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    fn();
-    samples.push(performance.now() - t0);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(RUNS / 2)]!;
-}
+/** Median of RUNS timed calls after a short warm-up; `measure` prints it with its p95. */
+const median = (label: string, fn: () => unknown, target?: string): number => measure(label, fn, { warmup: 3, runs: RUNS, target }).medianMs;
 
 /** Compares the last `count` values of both arrays (aligned at their ends); throws on a mismatch. */
 function agree(label: string, ours: readonly number[], theirs: readonly (number | undefined)[], count: number, tolerance: (v: number) => number): void {
@@ -77,7 +54,6 @@ const tight = (v: number) => 1e-9 * (1 + Math.abs(v));
 
 export default async function run(): Promise<void> {
   allowCssImports();
-  const ind = (await import(INDICATORS_MODULE)) as IndicatorsSurface;
   const bars = walk(BARS);
   const closes = bars.map((b) => b.close);
   const highs = bars.map((b) => b.high);
@@ -113,8 +89,8 @@ export default async function run(): Promise<void> {
     ],
   ];
   for (const [label, mine, pkg] of cases) {
-    const a = median(mine);
-    const b = median(pkg);
+    const a = median(`${label}, ours`, mine);
+    const b = median(`${label}, technicalindicators`, pkg);
     console.log(`${label} over 100,000 bars: ours ${a.toFixed(2)} ms, technicalindicators ${b.toFixed(2)} ms, ${(b / a).toFixed(1)}× faster (target ≥ 2×)`);
   }
 
@@ -122,7 +98,7 @@ export default async function run(): Promise<void> {
   const small = walk(5000);
   for (const name of ['computeConfluenceDesk', 'computeTrendRibbon', 'computeMomentumPulse', 'computeVolumePressure', 'computeStructureLevels', 'computeClusterVolumeProfile', 'computeSmartMoneyConcepts']) {
     const fn = packs[name]!;
-    console.log(`${name} over 5,000 bars: median ${median(() => fn(small)).toFixed(2)} ms (target < 10 ms)`);
+    median(`${name} over 5,000 bars`, () => fn(small), '< 10 ms');
   }
 
   const catalogue = (await import(CATALOGUE_MODULE)) as {
@@ -130,14 +106,15 @@ export default async function run(): Promise<void> {
     searchInstruments(q: string, limit?: number, cls?: string): unknown[];
   };
   const size = (await catalogue.loadInstrumentCatalogue()).length;
-  let worst = 0;
-  let worstLetter = '';
+  // The letter with the most hits is the worst case; find it by match count, then time it.
+  let worstLetter = 'A';
+  let most = -1;
   for (const letter of 'ABCDEFGHIJKLMNOPQRSTUVWXYZ') {
-    const t = median(() => catalogue.searchInstruments(letter, 80));
-    if (t > worst) {
-      worst = t;
+    const hits = catalogue.searchInstruments(letter, 100_000).length;
+    if (hits > most) {
+      most = hits;
       worstLetter = letter;
     }
   }
-  console.log(`searchInstruments one letter on ${size.toLocaleString('en-US')} entries: worst median ${worst.toFixed(2)} ms ("${worstLetter}") (target < 10 ms)`);
+  measure(`searchInstruments "${worstLetter}" (${most.toLocaleString('en-US')} of ${size.toLocaleString('en-US')} entries match)`, () => catalogue.searchInstruments(worstLetter, 80), { warmup: 3, runs: RUNS, target: '< 10 ms per query' });
 }

@@ -188,3 +188,14 @@ export async function signInStored(page: Page, deskUrl: string, m: Pick<Member, 
   // The app reads the stored session at start-up only: load the page afresh.
   await page.reload();
 }
+
+/** One JSON request to the desk, with a Bearer token when given; the body is `{}` when empty. */
+export async function deskApi(desk: Pick<DeskServer, 'url'>, method: string, path: string, body?: unknown, token?: string) {
+  const res = await fetch(`${desk.url}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: text ? JSON.parse(text) : {} };
+}

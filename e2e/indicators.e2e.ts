@@ -1,22 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signInStored, signUpViaApi, useDeskAndBrowser, type DeskServer } from './harness.js';
+import { deskApi as api, signInStored, signUpViaApi, useDeskAndBrowser } from './harness.js';
 
 const ADMIN_PHONE = '9000000028';
 const ADMIN_PASSWORD = 'e2e-admin-pass-28';
 const RSI_ID = 'ind-rsi-70-30';
 const INVITE = 'https://www.tradingview.com/script/e2e-rsi-70-30/';
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
-
-async function api(desk: DeskServer, method: string, path: string, body?: unknown, token?: string) {
-  const res = await fetch(`${desk.url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : {} };
-}
 
 const rsiLength = (page: Page) => page.getByLabel('RSI length');
 
