@@ -135,6 +135,16 @@ describe('open requests', () => {
     view.unmount();
   });
 
+  it('handles one request once, even with a new callback on every render', async () => {
+    const calls = vi.fn();
+    const view = await showList([RSI, EMA], { openIndicatorId: 'ind-ema', onOpenIndicatorConsumed: () => calls() });
+    await screen.findByRole('heading', { level: 1, name: 'EMA Cross' });
+    fireEvent.click(screen.getByRole('button', { name: /All indicators/ }));
+    view.rerender(<Indicators openIndicatorId="ind-ema" onOpenIndicatorConsumed={() => calls()} />);
+    await screen.findByText('2 results');
+    expect(calls).toHaveBeenCalledTimes(1);
+  });
+
   it('waits while the list is empty', async () => {
     const consumed = vi.fn();
     await showList([], { openIndicatorId: 'ind-ema', onOpenIndicatorConsumed: consumed }).catch(() => undefined);

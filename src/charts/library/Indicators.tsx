@@ -166,8 +166,15 @@ export default function Indicators({ openIndicatorId, onOpenIndicatorConsumed }:
   }, [open, close]);
 
   // An open request waits for a loaded, non-empty list, and is reported handled either way.
+  // One request is handled once, even when the caller hands a new callback on every render.
+  const handledRequest = useRef<string | null>(null);
   useEffect(() => {
-    if (!openIndicatorId || loading || list.length === 0) return;
+    if (!openIndicatorId) {
+      handledRequest.current = null;
+      return;
+    }
+    if (loading || list.length === 0 || handledRequest.current === openIndicatorId) return;
+    handledRequest.current = openIndicatorId;
     const record = list.find((r) => r.id === openIndicatorId);
     if (record) openRecord(record);
     onOpenIndicatorConsumed?.();
@@ -275,6 +282,8 @@ export default function Indicators({ openIndicatorId, onOpenIndicatorConsumed }:
                     'Copy invite link'
                   )}
                 </button>
+                {/* Kept on screen so the address can be selected by hand when opening or copying fails. */}
+                <p className="zorv-indicators__link">{record.link}</p>
                 <p className="zorv-indicators__platform">TradingView</p>
                 {linkError ? (
                   <p className="zorv-indicators__error" role="alert">
