@@ -1,19 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useDeskAndBrowser, type DeskServer } from './harness.js';
+import { deskApi as api, useDeskAndBrowser } from './harness.js';
 
 const ADMIN_PHONE = '9000000007';
 const ADMIN_PASSWORD = 'e2e-admin-pass';
-
-async function api(desk: DeskServer, method: string, path: string, body?: unknown, token?: string) {
-  const res = await fetch(`${desk.url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : {} };
-}
 
 /** Picks the first open day the calendar offers, moving ahead a month when this one is used up. */
 async function pickOpenDay(page: Page, skip = 0): Promise<void> {

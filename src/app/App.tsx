@@ -1,5 +1,6 @@
 import { Suspense, useCallback, useEffect, useState } from 'react';
-import { AppLoader } from './chrome/AppLoader';
+import { AppLoader } from '../core/AppLoader';
+import './chrome/chrome.css';
 import { WorkspaceErrorBoundary } from './errorBoundaries';
 import { startDeskPush, stopDeskPush } from './integrations';
 import { PageActiveProvider } from '../core/PageActive';

@@ -3,6 +3,7 @@ import { lazyWithRetry } from '../core/lazyWithRetry';
 import { loadConnectLiveNudgePopup } from '../market';
 import { loadZorvRadarPage } from '../radar';
 import { loadOptionSimulatorPage } from '../options';
+import { loadIndicatorsPage } from '../charts';
 import { isStaffRole } from './routing';
 import type { AppUser } from '../core/sessionStore';
 import type { AuthPageProps } from './landing/AuthPage';
@@ -53,7 +54,7 @@ export const MarketHeatmap = lazyWithRetry<NoProps>(notYet('heatmap'));
 export const SignalsPanel = lazyWithRetry<NoProps>(notYet('signals'));
 export const FuturesAnalytics = lazyWithRetry<NoProps>(notYet('futures'));
 export const FootprintChart = lazyWithRetry<NoProps>(notYet('footprint'));
-export const Indicators = lazyWithRetry<NoProps>(notYet('indicators'));
+export const Indicators = lazyWithRetry<NoProps>(loadIndicatorsPage);
 export const LtpCalculator = lazyWithRetry<Nav>(notYet('ltpcalc'));
 // Registered for their keys, which the shell sends home, so the switch below never renders them.
 export const QorvexOptionChain = lazyWithRetry<NoProps>(notYet('optionchain'));

@@ -15,3 +15,16 @@ export * from './library/indicatorBlurbs';
 export * from './search/globalInstruments';
 export * from './library';
 export * from './controls';
+export * from './indicators/chartIndicators';
+export * from './studies/studyRegistry';
+export * from './studies/studyPacks';
+export * from './studies/studyInputs';
+export * from './studies/studySettings';
+export * from './studies/IndicatorSettingsForm';
+export * from './library/indicatorPageModel';
+export { default as Indicators, OPEN_INDICATOR_EVENT, type IndicatorsProps } from './library/Indicators';
+export * from './search/instrumentCatalogue';
+export * from './search/SymbolSearchModal';
+
+/** The Indicators page, loaded on demand by the shell. */
+export const loadIndicatorsPage = () => import('./library/Indicators');

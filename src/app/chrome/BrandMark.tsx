@@ -1,5 +1,5 @@
 import { APP_NAME } from '../../core/brand';
-import { LOGO_DATA_URL } from './logo';
+import { LOGO_DATA_URL } from '../../core/logo';
 import './chrome.css';
 
 export interface BrandMarkProps {

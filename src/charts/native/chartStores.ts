@@ -7,7 +7,6 @@
 import { serializeIndicatorList, type MarketCandle } from '../../market';
 import { readJson, readText, writeJson, writeText } from '../../shared/storage';
 import type { ChartLevel } from '../overlayShapes';
-import type { InstrumentEntry } from '../search/globalInstruments';
 import { firePageEvent, onPageEvent } from './pageEvents';
 
 /** A write of the alert or template list failed; the message says what was not saved. */
@@ -420,20 +419,8 @@ export function formatMenuPrice(price: number, decimals: number): string {
   return fmt.format(price);
 }
 
-export const SYMBOL_SEARCH_TABS: readonly { id: string; label: string }[] = [
-  { id: 'all', label: 'All' },
-  { id: 'stocks', label: 'Stocks' },
-  { id: 'futures', label: 'Futures' },
-  { id: 'commodity', label: 'Commodity' },
-  { id: 'indices', label: 'Indices' },
-  { id: 'options', label: 'Options' },
-];
-
-export const SYMBOL_SEARCH_EXCHANGES: readonly string[] = ['NSE', 'BSE', 'NFO', 'BFO', 'MCX', 'NCDEX'];
-
-export function isSearchExchange(entry: Pick<InstrumentEntry, 'exchange'>): boolean {
-  return SYMBOL_SEARCH_EXCHANGES.includes(String(entry.exchange ?? '').toUpperCase());
-}
+// The search dialog's scope lives beside the catalogue; kept here too for the chart's callers.
+export { SYMBOL_SEARCH_EXCHANGES, SYMBOL_SEARCH_TABS, isSearchExchange } from '../search/symbolSearchScope';
 
 /** Height of the floating navigation bar, placed 4 px above the chart's bottom edge. */
 export const CHART_NAV_HEIGHT = 28;

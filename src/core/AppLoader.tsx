@@ -1,5 +1,6 @@
 import { LOGO_DATA_URL } from './logo';
-import './chrome.css';
+
+// Styled by the shell's chrome stylesheet (.zorv-loader), which the shell loads with this loader at boot.
 
 export interface AppLoaderProps {
   fullscreen?: boolean;
