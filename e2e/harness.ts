@@ -205,6 +205,8 @@ export async function signUpViaForm(page: Page, deskUrl: string, m: Pick<NewMemb
   const session = await page.evaluate(() => JSON.parse(localStorage.getItem('ravlin_app_session') ?? 'null') as { token?: string; user?: Record<string, unknown> } | null);
   expect(typeof session?.token).toBe('string');
   return { token: session!.token!, user: session!.user ?? {}, phone: m.phone, password: m.password };
+}
+
 /** One JSON request to the desk, with a Bearer token when given; the body is `{}` when empty. */
 export async function deskApi(desk: Pick<DeskServer, 'url'>, method: string, path: string, body?: unknown, token?: string) {
   const res = await fetch(`${desk.url}${path}`, {
