@@ -52,21 +52,29 @@ export const SCORE_BANDS = [40, 55, 70, 85] as const;
 
 /**
  * Points of each condition out of 100. A condition left at "any" earns ANY_CREDIT of its
- * points, so a variant that names and meets a condition outranks one that ignores it.
+ * points, so a variant that names and meets a condition outranks one that ignores it. `family`
+ * is how well the family's own view of a chart fits (familyCues); the setup's lead over it keeps
+ * a playbook of the chart's own setup ahead of any family's other playbooks.
  */
 export const WEIGHTS = {
-  setup: 30,
-  direction: 20,
-  structure: 12,
-  liquidity: 12,
+  setup: 24,
+  direction: 16,
+  family: 10,
+  structure: 10,
+  liquidity: 10,
   volume: 8,
   momentum: 8,
-  htf: 5,
-  band: 5,
+  htf: 6,
+  band: 8,
 } as const;
 export const ANY_CREDIT = 0.6;
+/**
+ * The chart's own engine score scales every fit between this floor (score 0) and 1 (a score at
+ * the top band or above): a weak or half-formed chart never fits a playbook as well as a strong one.
+ */
+export const QUALITY_FLOOR = 0.7;
 /** A variant whose timeframe had no profile in the scan is read against the primary one, discounted. */
-export const OFF_TIMEFRAME_FACTOR = 0.85;
+export const OFF_TIMEFRAME_FACTOR = 0.92;
 
 /** Radix of each field of a variant's grid code, outermost first. */
 export const GRID = {

@@ -11,6 +11,7 @@
 import {
   ANY_CREDIT,
   CONDITION_SET_COUNT,
+  GENOME_FAMILIES,
   GENOME_TIMEFRAMES,
   GRID,
   GROUP_COUNT,
@@ -19,6 +20,7 @@ import {
   MOMENTUM_OPTIONS,
   OFF_TIMEFRAME_FACTOR,
   PLAYBOOK_KINDS,
+  QUALITY_FLOOR,
   SCORE_BANDS,
   STRUCTURE_OPTIONS,
   VOLUME_OPTIONS,
@@ -28,6 +30,7 @@ import {
   type ConditionFields,
   type PlaybookKind,
 } from './catalog.js';
+import { familyCredit } from './familyCues.js';
 import { conditionTexts, describeVariant, directionConditionText, setupConditionText, type GenomeLibrary } from './library.js';
 import type { MatchProfile, ScanRequest } from './payload.js';
 import type {
@@ -64,7 +67,15 @@ const SPEC_BITS = 4;
 
 // --- Condition credits (0 to 1) -------------------------------------------------------------
 
+/** A watch lean is the engine's fallback read, not a classified setup: its setup type counts for less. */
+export const WATCH_LEAN_SETUP_FACTOR = 0.6;
+
 export function setupCredit(kind: PlaybookKind, dir: number, p: MatchProfile): number {
+  const credit = playbookSetupCredit(kind, dir, p);
+  return p.confirmations[0]?.toLowerCase() === 'watch lean' ? credit * WATCH_LEAN_SETUP_FACTOR : credit;
+}
+
+function playbookSetupCredit(kind: PlaybookKind, dir: number, p: MatchProfile): number {
   const s = p.setupType.toLowerCase();
   const ownBreak = dir === 0 ? 'breakout' : 'breakdown';
   const isBreak = s === 'breakout' || s === 'breakdown';
@@ -123,6 +134,14 @@ export function conditionCredits(c: ConditionFields, dir: number, p: MatchProfil
   return { structure, liquidity, volume, momentum, htf, band };
 }
 
+/**
+ * Points a met score band earns, as a share of its weight: the higher the band, the more the
+ * chart's own quality shows in the fit, so a weak chart cannot fit as well as a strong one.
+ */
+export function bandShare(band: number): number {
+  return SCORE_BANDS[band] / SCORE_BANDS[SCORE_BANDS.length - 1];
+}
+
 const CONDITION_WEIGHT: Record<keyof ConditionFields, number> = {
   structure: WEIGHTS.structure,
   liquidity: WEIGHTS.liquidity,
@@ -142,6 +161,10 @@ interface Tables {
   slotOwn: boolean[];
 }
 
+export function qualityFactor(p: MatchProfile): number {
+  return QUALITY_FLOOR + (1 - QUALITY_FLOOR) * Math.min(1, p.score / SCORE_BANDS[SCORE_BANDS.length - 1]);
+}
+
 function buildTables(req: ScanRequest): Tables {
   const slotProfile: MatchProfile[] = [];
   const slotOwn: boolean[] = [];
@@ -154,14 +177,17 @@ function buildTables(req: ScanRequest): Tables {
   for (let g = 0; g < GROUP_COUNT; g++) {
     const f = splitGroup(g);
     const p = slotProfile[f.tf];
-    const factor = slotOwn[f.tf] ? 1 : OFF_TIMEFRAME_FACTOR;
-    const pts = WEIGHTS.setup * setupCredit(PLAYBOOK_KINDS[f.kind], f.dir, p) + WEIGHTS.direction * directionCredit(f.dir, p);
+    const factor = (slotOwn[f.tf] ? 1 : OFF_TIMEFRAME_FACTOR) * qualityFactor(p);
+    const pts =
+      WEIGHTS.setup * setupCredit(PLAYBOOK_KINDS[f.kind], f.dir, p) +
+      WEIGHTS.direction * directionCredit(f.dir, p) +
+      WEIGHTS.family * familyCredit(GENOME_FAMILIES[f.family].code, f.dir, GENOME_TIMEFRAMES[f.tf], p);
     group[g] = Math.round(pts * factor * 100) << SPEC_BITS;
   }
   const condition = new Int32Array(GRID.timeframes * GRID.directions * CONDITION_SET_COUNT);
   for (let tf = 0; tf < GRID.timeframes; tf++) {
     const p = slotProfile[tf];
-    const factor = slotOwn[tf] ? 1 : OFF_TIMEFRAME_FACTOR;
+    const factor = (slotOwn[tf] ? 1 : OFF_TIMEFRAME_FACTOR) * qualityFactor(p);
     for (let dir = 0; dir < GRID.directions; dir++) {
       const base = (tf * GRID.directions + dir) * CONDITION_SET_COUNT;
       for (let c = 0; c < CONDITION_SET_COUNT; c++) {
@@ -172,6 +198,7 @@ function buildTables(req: ScanRequest): Tables {
         for (const key of Object.keys(credits) as (keyof ConditionFields)[]) {
           const v = credits[key];
           if (v === null) pts += CONDITION_WEIGHT[key] * ANY_CREDIT;
+          else if (key === 'band') pts += CONDITION_WEIGHT.band * v * bandShare(fields.band);
           else {
             pts += CONDITION_WEIGHT[key] * v;
             if (v >= 1) met++;

@@ -20,7 +20,14 @@ export interface MatchProfile {
   dataMode: 'LIVE' | 'DEMO';
   /** The profile's own timeframe (first of `timeframesUsed`), or null when not sent. */
   timeframe: string | null;
+  /** The setup engine's confirmations, as sent ("Liquidity Sweep", "Watch lean"…). */
+  confirmations: string[];
+  /** The tape pillars as fractions (0 to 1) of their weight: structure, liquidity, volume, momentum, htfAlignment, volatility, setupQuality. */
+  pillars: Partial<Record<PillarName, number>>;
 }
+
+export const PILLAR_NAMES = ['structure', 'liquidity', 'volume', 'momentum', 'htfAlignment', 'volatility', 'setupQuality'] as const;
+export type PillarName = (typeof PILLAR_NAMES)[number];
 
 export interface ScanRequest {
   symbol: string;
@@ -33,6 +40,7 @@ export interface ScanRequest {
 
 const MAX_LABEL = 120;
 const MAX_TIMEFRAMES = 8;
+const MAX_CONFIRMATIONS = 12;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -67,6 +75,14 @@ export function readProfile(raw: unknown, where = 'Profile'): MatchProfile {
     }
     timeframe = (raw.timeframesUsed[0] as string | undefined)?.trim() || null;
   }
+  let confirmations: string[] = [];
+  if (raw.confirmations !== undefined && raw.confirmations !== null) {
+    const list = raw.confirmations;
+    if (!Array.isArray(list) || list.length > MAX_CONFIRMATIONS || list.some((c) => typeof c !== 'string' || c.length > MAX_LABEL)) {
+      throw badRequest(`${where}: confirmations must be a list of short texts`);
+    }
+    confirmations = (list as string[]).map((c) => c.trim()).filter(Boolean);
+  }
   return {
     setupType: setupType.trim(),
     direction,
@@ -78,7 +94,33 @@ export function readProfile(raw: unknown, where = 'Profile'): MatchProfile {
     score,
     dataMode: raw.dataMode === 'DEMO' ? 'DEMO' : 'LIVE',
     timeframe,
+    confirmations,
+    pillars: readPillars(raw.tapePillars ?? raw.scoreBreakdown, raw.tapePillars !== undefined && raw.tapePillars !== null, where),
   };
+}
+
+/** The radar's weight of each pillar: a breakdown holds points out of these, tape pillars percents. */
+const PILLAR_WEIGHTS: Record<PillarName, number> = { structure: 20, liquidity: 20, volume: 15, momentum: 15, htfAlignment: 15, volatility: 5, setupQuality: 10 };
+
+function readPillars(raw: unknown, strict: boolean, where: string): Partial<Record<PillarName, number>> {
+  const out: Partial<Record<PillarName, number>> = {};
+  if (raw === undefined || raw === null) return out;
+  if (!isRecord(raw)) {
+    if (strict) throw badRequest(`${where}: tapePillars must map pillars to numbers`);
+    return out;
+  }
+  for (const name of PILLAR_NAMES) {
+    const v = raw[name];
+    if (v === undefined || v === null) continue;
+    if (typeof v !== 'number' || !Number.isFinite(v)) {
+      if (strict) throw badRequest(`${where}: tapePillars.${name} must be a number`);
+      continue;
+    }
+    // Tape pillars are percents; a raw breakdown holds points of the pillar's weight (a value above it is a percent).
+    const pct = strict || v > PILLAR_WEIGHTS[name] ? v : (v / PILLAR_WEIGHTS[name]) * 100;
+    out[name] = Math.min(1, Math.max(0, pct / 100));
+  }
+  return out;
 }
 
 /** The body of a scan or a pulse: {symbol, profile, profilesByTf?}. */

@@ -5,7 +5,7 @@
  * below, the most at round strikes) and builds up through the session.
  */
 import { blackScholesPrice } from '../../../src/shared/blackScholes.js';
-import { getSymbolMeta, strikeIntervalFor } from '../../../src/shared/fnoCatalog.js';
+import { getSymbolMeta, lotSizeForPrice, strikeIntervalFor } from '../../../src/shared/fnoCatalog.js';
 import type { FnoUnderlying } from '../../../src/shared/fnoCatalog.js';
 import { istMidnight, istParts, istWallTimeToMs } from '../../../src/shared/ist.js';
 import { roundTo } from '../../../src/shared/round.js';
@@ -54,12 +54,20 @@ export interface FnoUnderlyingSim {
   row: FnoUnderlying;
 }
 
-/** The F&O underlying a request names (an index or stock of the catalogue the market prices), or null. */
+/**
+ * The underlying a chain request names, or null: an index or stock of the F&O catalogue, or any
+ * other listed stock the market prices, which gets a study chain with the lot-size rule's lot.
+ */
 export function fnoUnderlying(symbol: string): FnoUnderlyingSim | null {
   const inst = getInstrument(symbol);
   if (!inst || (inst.kind !== 'index' && inst.kind !== 'stock')) return null;
-  const row = getSymbolMeta(inst.symbol);
+  const row = getSymbolMeta(inst.symbol) ?? (inst.kind === 'stock' ? listedUnderlying(inst) : undefined);
   return row ? { inst, row } : null;
+}
+
+function listedUnderlying(inst: SimInstrument): FnoUnderlying {
+  const lotSize = inst.lotSize ?? lotSizeForPrice(inst.basePrice);
+  return { symbol: inst.symbol, name: inst.name, type: 'stock', sector: 'Equity', basePrice: inst.basePrice, lotSize };
 }
 
 // Weekly series: NIFTY on Tuesdays (NSE) and SENSEX on Thursdays (BSE). Every underlying has a

@@ -9,7 +9,8 @@
  *                                   ('NSE' | 'BSE' | 'MCX' | 'CRYPTO' | 'FOREX'), basePrice, tick,
  *                                   strikeStep (null when no options), lotSize (F&O lot or null),
  *                                   band (the app's price band or null), dailyVol, minuteVolume.
- *   listInstruments()             → every instrument (indices, F&O stocks, MCX, crypto, forex).
+ *   listInstruments()             → indices, F&O stocks, MCX, crypto, forex; listListedStocks(venue)
+ *                                   lists every stock of the NSE or BSE catalogue.
  *   candles(symbol, tf, {bars, before, now})
  *                                 → SimCandle[] {timestamp, open, high, low, close, volume},
  *                                   oldest first; tf one of TIMEFRAMES ("1m" … "4h", "1D";
@@ -26,7 +27,8 @@
  *
  * Everything is a pure function of (symbol, time): the same question always gets the same answer,
  * and candles, quotes and prices agree with one another. Memory is bounded by an LRU of day blocks.
- * Stocks are the app's F&O catalogue (base prices, lots, strike steps); setStockCatalog swaps the source.
+ * Stocks are the app's F&O catalogue (base prices, lots, strike steps) and every other row of the
+ * NSE and BSE equity catalogues (a base price derived from the symbol); setStockCatalog swaps the source.
  */
 export { getInstrument, listInstruments, clearInstrumentCache } from './instruments.js';
 export type { InstrumentKind, SimInstrument } from './instruments.js';
@@ -35,5 +37,5 @@ export type { SimCandle, SimQuote, Timeframe, CandleQuery, CandleSlice } from '.
 export { isInSession, venueDay, isTradingDay, previousTradingDay, nextTradingDay } from './sessions.js';
 export type { SimVenue } from './sessions.js';
 export { blockCacheStats, clearBlockCache, BLOCK_MINUTE_BUDGET } from './path.js';
-export { setStockCatalog, listStocks, lookupStock } from './stocks.js';
+export { setStockCatalog, listStocks, listListedStocks, lookupStock, listedBasePrice, LISTED_BASE_RANGE } from './stocks.js';
 export type { StockRow, StockCatalog } from './stocks.js';

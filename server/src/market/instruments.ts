@@ -164,11 +164,12 @@ function fromCanonical(symbol: string, kind: InstrumentKind): SimInstrument | nu
     if (row) {
       const seed = hashString(symbol);
       const u = hashUnit(seed, 1);
-      const turnover = 2e8 * Math.pow(60, hashUnit(seed, 2)); // ₹20 crore to ₹1200 crore a day
+      // F&O names: ₹20 crore to ₹1200 crore a day; other listed names a tenth of that.
+      const turnover = (row.fno === false ? 2e7 : 2e8) * Math.pow(60, hashUnit(seed, 2));
       inst = build(
         symbol,
         'stock',
-        'NSE',
+        row.venue ?? 'NSE',
         {
           name: row.name || symbol,
           base: row.basePrice,
@@ -176,7 +177,7 @@ function fromCanonical(symbol: string, kind: InstrumentKind): SimInstrument | nu
           vol: 0.014 + 0.012 * u,
           strike: row.strikeStep,
           volume: Math.max(10, Math.round(turnover / row.basePrice / 375)),
-          lot: row.lotSize,
+          lot: row.fno === false ? undefined : row.lotSize,
         },
         null,
       );
@@ -230,7 +231,10 @@ export function getInstrument(symbol: string): SimInstrument | null {
   return asIndex() ?? asMcx() ?? asCrypto() ?? asForex() ?? asStock();
 }
 
-/** Every instrument the market prices: indices, F&O stocks, MCX, crypto, forex. */
+/**
+ * The instruments the market lists by default: indices, F&O stocks, MCX, crypto, forex. The other
+ * NSE and BSE names are priced too (getInstrument) and listed per venue by listListedStocks.
+ */
 export function listInstruments(): SimInstrument[] {
   const out: SimInstrument[] = [];
   for (const s of Object.keys(INDICES)) out.push(fromCanonical(s, 'index')!);

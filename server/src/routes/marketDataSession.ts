@@ -3,7 +3,7 @@ import { signedInMember, type MemberContext } from '../auth/guard.js';
 import { body, NONE, optStr, params, query, str } from '../http/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { linkCryptoSlot, linkIndiaSlot, readFeedSlots, type FeedSlots, type IndiaProvider } from '../db/feedSlots.js';
-import { listInstruments, listStocks } from '../market/index.js';
+import { listInstruments, listListedStocks, listStocks } from '../market/index.js';
 import { DEMO_NIFTY50_SYMBOLS, DEMO_BANK_SYMBOLS } from '../../../src/shared/demoSymbols.js';
 import { DISCONNECTED_STATUS, type MarketDataSlot } from '../../../src/contracts/marketData.js';
 import { closeLiveSocketsOfSession } from './liveWs.js';
@@ -95,9 +95,9 @@ function universeSymbols(name: string): string[] | null {
       return [...all.filter((i) => i.kind === 'index' && i.strikeStep).map((i) => i.symbol), ...listStocks().map((s) => s.symbol)];
     case 'NSE':
     case 'CASH':
-      return all.filter((i) => (i.kind === 'stock' || i.kind === 'index') && i.venue === 'NSE').map((i) => i.symbol);
+      return [...all.filter((i) => i.kind === 'index' && i.venue === 'NSE').map((i) => i.symbol), ...listListedStocks('NSE').map((s) => s.symbol)];
     case 'BSE':
-      return all.filter((i) => i.venue === 'BSE').map((i) => i.symbol);
+      return [...all.filter((i) => i.kind === 'index' && i.venue === 'BSE').map((i) => i.symbol), ...listListedStocks('BSE').map((s) => s.symbol)];
     case 'NIFTY50':
     case 'NIFTY':
       return pick(DEMO_NIFTY50_SYMBOLS);

@@ -31,7 +31,7 @@ function indexOf(rows: readonly EquityCatalogRow[]): EquityIndex {
 /** Loads both catalogues once; later calls share the same load. A failed load may be retried. */
 export function ensureEquityCatalogs(): Promise<void> {
   if (!loading) {
-    loading = Promise.all([import('./nseEquity'), import('./bseEquity')]).then(
+    loading = Promise.all([import('../../shared/nseEquity'), import('../../shared/bseEquity')]).then(
       ([nse, bse]) => {
         NSE_EQUITY = nse.NSE_EQUITY;
         BSE_EQUITY = bse.BSE_EQUITY;

@@ -1,11 +1,6 @@
 export type { FnoUnderlying } from '../../shared/fnoCatalog';
 
-/** One NSE or BSE equity catalogue row, in its short-key form. */
-export interface EquityCatalogRow {
-  s: string;
-  n: string;
-  e: 'NSE' | 'BSE' | string;
-}
+export type { EquityCatalogRow } from '../../shared/equityCatalogRow';
 
 export type JournalExchange = 'NSE' | 'BSE' | 'INDEX' | 'FNO' | 'MCX' | 'CRYPTO';
 

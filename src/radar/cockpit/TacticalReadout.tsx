@@ -17,7 +17,9 @@ const pctOrDash = (v: number) => (Number.isFinite(v) && v > 0 ? formatFixed(v, 1
 export function TacticalReadout({ source, spot = null, huntDead = false, board = 'none', hints }: TacticalReadoutProps) {
   const tf = source ? String(source.timeframe ?? '').trim() : '';
   const lean = source ? leanLabel(source.direction) : '';
-  const tag = !source ? null : board !== 'setup' ? 'No setup' : tf ? `${lean} · ${tf}` : lean;
+  // A waiting board is a matched playbook whose pattern is still forming: saying "No setup" beside
+  // its fit would contradict the gauge and the alert stack.
+  const tag = !source ? null : board === 'waiting' ? 'Pattern forming' : board !== 'setup' ? 'No setup' : tf ? `${lean} · ${tf}` : lean;
   const rows = source ? buildTacticalRows(source, spot, huntDead, hints, board) : [];
   const showFoot = Boolean(source) && board === 'setup' && ((source?.slPct ?? 0) > 0 || (source?.rewardPct ?? 0) > 0);
   return (

@@ -80,6 +80,15 @@ describe('TacticalReadout', () => {
     expect(container.innerHTML).toMatchSnapshot();
   });
 
+  it.each([
+    ['setup', ' Lean up · 15m'],
+    ['waiting', ' Pattern forming'],
+    ['none', ' No setup'],
+  ] as const)('heads the %s board with %j', (board, tag) => {
+    const { container } = render(<TacticalReadout source={source} spot={100} board={board} />);
+    expect(container.querySelector('.tactical-readout__tag')!.textContent).toBe(tag);
+  });
+
   it('marks hit and empty rows on a dead hunt and says "No setup" off the setup board', () => {
     const { container } = render(<TacticalReadout source={source} spot={96} huntDead board="none" />);
     expect(container.querySelector('.tactical-readout__tag')!.textContent).toBe(' No setup');

@@ -57,6 +57,9 @@ describe('result cockpit', () => {
     expect(screen.getByText('Close above 2965 flips it to fire')).toBeTruthy();
     expect(screen.getByText('ICT Silver Bullet', { exact: false })).toBeTruthy();
     expect(screen.getByText('DNA fit 72%')).toBeTruthy();
+    // the fit sits beside a forming pattern, never beside "No setup"
+    expect(document.querySelector('.tactical-readout__tag')!.textContent).toBe(' Pattern forming');
+    expect(screen.queryByText('No setup')).toBeNull();
   });
 
   it('the footer: "Scan again" rescans the symbol, "Scan another symbol" leaves the results', () => {
