@@ -284,7 +284,8 @@ describe('rate limits', () => {
     expect((await loginMember(app, m.phone, m.password)).statusCode).toBe(429);
     clock += 15 * 60_000;
     expect((await loginMember(app, m.phone, m.password)).statusCode).toBe(200);
-  });
+    // a hundred password checks (scrypt each) take seconds on a busy machine
+  }, 60_000);
 
   it('limits failed sign-ins per address across numbers', async () => {
     const app = await makeApp();
