@@ -256,15 +256,16 @@ export function createDrawingEngine(options: DrawingEngineOptions): DrawingEngin
 
   let overlayYCache: { bars: readonly ChartBar[]; shapes: readonly ChartOverlayShape[]; surface: ChartSurfaceMaps | null; h: number; fn: (p: number) => number | null } | null = null;
   const paneHeight = (): number => surface?.paneHeight() ?? view.hostHeight;
-  const overlayY = (price: number): number | null => {
+  /** The price-to-y of this moment's bars, shapes and pane, rebuilt only when one of them changes. */
+  const overlayYFn = (): ((price: number) => number | null) => {
     const h = paneHeight();
     const c = overlayYCache;
-    if (!c || c.bars !== view.bars || c.shapes !== view.shapes || c.surface !== surface || c.h !== h) {
-      const seriesY = surface ? surface.priceToY : () => null;
-      overlayYCache = { bars: view.bars, shapes: view.shapes, surface, h, fn: overlayPriceToY(seriesY, view.bars, view.shapes, h) };
-    }
-    return overlayYCache!.fn(price);
+    if (c && c.bars === view.bars && c.shapes === view.shapes && c.surface === surface && c.h === h) return c.fn;
+    const seriesY = surface ? surface.priceToY : () => null;
+    overlayYCache = { bars: view.bars, shapes: view.shapes, surface, h, fn: overlayPriceToY(seriesY, view.bars, view.shapes, h) };
+    return overlayYCache.fn;
   };
+  const overlayY = (price: number): number | null => overlayYFn()(price);
   const timeToX = (time: number): number | null => (surface ? surface.logicalToX(timeToLogical(view.bars, time)) : null);
   const project = (point: DrawingPoint): ScreenPoint | null => {
     const x = timeToX(point.time);
@@ -272,12 +273,15 @@ export function createDrawingEngine(options: DrawingEngineOptions): DrawingEngin
     const y = overlayY(point.price);
     return y === null ? null : { x, y };
   };
-  const projectAll = (drawing: ChartDrawing): ScreenPoint[] | null => {
+  const projectAll = (drawing: ChartDrawing, toY: (price: number) => number | null): ScreenPoint[] | null => {
+    if (!surface) return null;
     const out: ScreenPoint[] = [];
     for (const p of drawing.points) {
-      const q = project(p);
-      if (!q) return null;
-      out.push(q);
+      const x = surface.logicalToX(timeToLogical(view.bars, p.time));
+      if (x === null) return null;
+      const y = toY(p.price);
+      if (y === null) return null;
+      out.push({ x, y });
     }
     return out;
   };
@@ -325,15 +329,19 @@ export function createDrawingEngine(options: DrawingEngineOptions): DrawingEngin
     if (view.hideDrawings) return null;
     const t = tolerance(opts.pointerType);
     const anchorsOfHidden = opts.anchorsOfHidden !== false;
-    const { width, height } = { width: view.hostWidth, height: view.hostHeight };
+    const { hostWidth: width, hostHeight: height } = view;
+    const toY = overlayYFn();
+    const t2 = t * t;
     for (let i = s.drawings.length - 1; i >= 0; i--) {
       const d = s.drawings[i];
       const hidden = d.visible === false;
       if (hidden && !(anchorsOfHidden && d.id === s.selectedId)) continue;
-      const points = projectAll(d);
+      const points = projectAll(d, toY);
       if (!points) continue;
       for (let k = 0; k < points.length; k++) {
-        if (Math.hypot(points[k].x - pixel.x, points[k].y - pixel.y) <= t) return { drawing: d, handle: k };
+        const dx = points[k].x - pixel.x;
+        const dy = points[k].y - pixel.y;
+        if (dx * dx + dy * dy <= t2) return { drawing: d, handle: k };
       }
       if (!hidden && drawingHitDistance(pixel, d, points, width, height) <= t) return { drawing: d, handle: null };
     }
