@@ -150,7 +150,7 @@ interface EngineState {
   notice: string | null;
 }
 
-export interface DrawingEngine {
+export interface DrawingEngine extends DrawingOperations {
   readonly storageKey: string;
   readonly surface: ChartSurfaceMaps | null;
   view(): DrawingView;
@@ -182,12 +182,17 @@ export interface DrawingEngine {
   holdsChart(place: EventPlace): boolean;
   /** Drops any drag, as when the engine is torn down. */
   dropDrag(): void;
+}
 
+/** The operations the chart, its object bar, sheet and menus call; each change is one undo step. */
+export interface DrawingOperations {
   undo(): void;
   redo(): void;
   clear(): void;
   removeSelected(): void;
+  /** Records that break the record rules are dropped. */
   replaceAll(list: readonly unknown[]): void;
+  /** False for a malformed record or one past the limit. */
   addDrawing(drawing: unknown): boolean;
   updateDrawing(id: string, patch: Partial<ChartDrawing>): void;
   updateSelected(patch: Partial<ChartDrawing>): void;

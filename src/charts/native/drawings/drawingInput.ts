@@ -96,26 +96,20 @@ export function attachDrawingInput(engine: DrawingEngine, elements: DrawingInput
 
   const capture = { capture: true } as const;
   const touch = { capture: true, passive: false } as const;
-  area.addEventListener('pointerdown', onPointerDown, capture);
-  area.addEventListener('dblclick', onDoubleClick, capture);
-  area.addEventListener('mousedown', keepStill, capture);
-  area.addEventListener('touchstart', keepStill, touch);
-  area.addEventListener('touchmove', keepStill, touch);
-  area.addEventListener('focusin', onFocusIn);
-  win.addEventListener('pointermove', onPointerMove, capture);
-  win.addEventListener('pointerup', onPointerUp, capture);
-  win.addEventListener('pointercancel', onPointerUp, capture);
-  win.addEventListener('keydown', onKeyDown);
+  const listeners: [EventTarget, string, (e: never) => void, AddEventListenerOptions | undefined][] = [
+    [area, 'pointerdown', onPointerDown, capture],
+    [area, 'dblclick', onDoubleClick, capture],
+    [area, 'mousedown', keepStill, capture],
+    [area, 'touchstart', keepStill, touch],
+    [area, 'touchmove', keepStill, touch],
+    [area, 'focusin', onFocusIn, undefined],
+    [win, 'pointermove', onPointerMove, capture],
+    [win, 'pointerup', onPointerUp, capture],
+    [win, 'pointercancel', onPointerUp, capture],
+    [win, 'keydown', onKeyDown, undefined],
+  ];
+  for (const [target, type, fn, options] of listeners) target.addEventListener(type, fn as EventListener, options);
   return () => {
-    area.removeEventListener('pointerdown', onPointerDown, capture);
-    area.removeEventListener('dblclick', onDoubleClick, capture);
-    area.removeEventListener('mousedown', keepStill, capture);
-    area.removeEventListener('touchstart', keepStill, touch);
-    area.removeEventListener('touchmove', keepStill, touch);
-    area.removeEventListener('focusin', onFocusIn);
-    win.removeEventListener('pointermove', onPointerMove, capture);
-    win.removeEventListener('pointerup', onPointerUp, capture);
-    win.removeEventListener('pointercancel', onPointerUp, capture);
-    win.removeEventListener('keydown', onKeyDown);
+    for (const [target, type, fn, options] of listeners) target.removeEventListener(type, fn as EventListener, options);
   };
 }

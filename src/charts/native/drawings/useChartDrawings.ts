@@ -9,7 +9,7 @@ import type { ChartBar } from '../../../market';
 import { newChartFocusId, releaseActiveChart } from '../../chartFocus';
 import { drawingsKey, drawingsUserId } from '../../drawings/drawingStorage';
 import { lightweightChartMaps } from '../../drawings/engine/chartSurfaceMaps';
-import { createDrawingEngine, type DrawingEngine } from '../../drawings/engine/drawingEngine';
+import { createDrawingEngine, type DrawingEngine, type DrawingOperations } from '../../drawings/engine/drawingEngine';
 import { createFrameLoop, paintDrawingLayer, type LayerCanvas } from '../../drawings/engine/drawingLayer';
 import type { ChartDrawing, MagnetMode } from '../../drawings/types';
 import type { ChartOverlayShape } from '../../overlayShapes';
@@ -38,24 +38,13 @@ export interface ChartDrawingsInput {
   prompt?: (message: string, initial: string) => string | null;
 }
 
-export interface ChartDrawingsOutput {
+export interface ChartDrawingsOutput extends DrawingOperations {
   drawings: readonly ChartDrawing[];
   selectedId: string | null;
   canUndo: boolean;
   canRedo: boolean;
   /** "At most 120 drawings on one chart" after a drawing was refused, until the next change. */
   limitNotice: string | null;
-  undo(): void;
-  redo(): void;
-  clear(): void;
-  removeSelected(): void;
-  replaceAll(list: readonly unknown[]): void;
-  addDrawing(drawing: unknown): boolean;
-  updateDrawing(id: string, patch: Partial<ChartDrawing>): void;
-  updateSelected(patch: Partial<ChartDrawing>): void;
-  selectDrawing(id: string | null | undefined): void;
-  cloneSelected(): void;
-  reorderSelected(where: string): void;
 }
 
 const browserPrompt = (message: string, initial: string): string | null => {
