@@ -258,6 +258,17 @@ describe('selecting, moving and reshaping', () => {
     expect(h.list()[0].points[0]).toEqual({ time: time(5), price: 120 });
   });
 
+  it('Escape cuts a drag short: the drawing stays where it was dragged, with no undo step', () => {
+    seed(line('a', [5, 120], [15, 130]));
+    const h = harness({ tool: 'cursor' });
+    h.down(10, 125);
+    h.move(12, 125);
+    h.engine.key({ key: 'Escape' });
+    h.up();
+    expect(h.list()[0].points[0].time).toBe(time(7));
+    expect(h.engine.snapshot()).toMatchObject({ canUndo: false, selectedId: null, dragging: false });
+  });
+
   it('an anchor drag moves that anchor only', () => {
     seed(line('a', [5, 120], [15, 130]));
     const h = harness({ tool: 'cursor' });
