@@ -26,5 +26,12 @@ export { default as Indicators, OPEN_INDICATOR_EVENT, type IndicatorsProps } fro
 export * from './search/instrumentCatalogue';
 export * from './search/SymbolSearchModal';
 
+export * from './drawings/engine/chartSurfaceMaps';
+export * from './drawings/engine/drawingEngine';
+export * from './drawings/engine/drawingLayer';
+export * from './chartFocus';
+export { useChartDrawings, type ChartDrawingsInput, type ChartDrawingsOutput } from './native/drawings/useChartDrawings';
+export { CHART_UI_ATTRIBUTE } from './native/drawings/drawingInput';
+
 /** The Indicators page, loaded on demand by the shell. */
 export const loadIndicatorsPage = () => import('./library/Indicators');
