@@ -1,4 +1,5 @@
 // Charts: the deep-history merge, time-to-position mapping and reading a chart's drawings.
+import type { ChartBar } from '../src/contracts/marketData';
 import { register } from 'node:module';
 import { measure } from './timing.js';
 
@@ -31,14 +32,7 @@ interface Point {
   x: number;
   y: number;
 }
-interface Bar {
-  time: number;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-  volume: number;
-}
+type Bar = ChartBar;
 interface Scene {
   bars: Bar[];
   map: { priceToY(price: number): number | null; timeToX(time: number): number | null };

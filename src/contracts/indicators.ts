@@ -2,6 +2,7 @@
  * Wire types of the indicator library and its Pine runs, shared by the app's client and the
  * stand-in's routes.
  */
+import type { ChartBar } from './marketData';
 import type { StudyInputField, StudyInputValue } from '../shared/pineInputs';
 
 export type { StudyInputField, StudyInputValue } from '../shared/pineInputs';
@@ -62,14 +63,7 @@ export interface ReorderIndicatorsRequest {
 }
 
 /** A bar sent to a run: time in epoch seconds. */
-export interface PineBar {
-  time: number;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-  volume: number;
-}
+export type PineBar = ChartBar;
 
 export type PineInputs = Record<string, StudyInputValue>;
 

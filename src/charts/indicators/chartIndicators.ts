@@ -4,6 +4,8 @@
  * (0, 50, −50 or the raw input, as each function states); nothing is rounded here.
  */
 
+import type { ChartBar } from '../../contracts/marketData';
+
 /** The bar fields the functions read; a missing volume counts as 0 where volume is summed. */
 export interface IndicatorBar {
   time?: number;
@@ -14,14 +16,7 @@ export interface IndicatorBar {
   volume?: number;
 }
 
-export interface HeikinAshiBar {
-  time: number;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-  volume: number;
-}
+export type HeikinAshiBar = ChartBar;
 
 export interface Bands {
   upper: number[];
