@@ -55,11 +55,15 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
+// The first lazy landing-page import is transformed cold, which takes over a second on a busy machine.
 const landingShown = () =>
-  waitFor(() => {
-    expect(document.querySelector('.app-main .zorv-loader--page')).toBeNull();
-    expect(document.querySelector('.app-main')?.childElementCount).toBeGreaterThan(0);
-  });
+  waitFor(
+    () => {
+      expect(document.querySelector('.app-main .zorv-loader--page')).toBeNull();
+      expect(document.querySelector('.app-main')?.childElementCount).toBeGreaterThan(0);
+    },
+    { timeout: 5000 },
+  );
 
 describe('App faces', () => {
   it('signed out: the landing page with sign-in, no workspace', async () => {
