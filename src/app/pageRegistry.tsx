@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { lazyWithRetry } from '../core/lazyWithRetry';
 import { loadConnectLiveNudgePopup } from '../market';
 import { loadZorvRadarPage } from '../radar';
+import { loadTradingJournal } from '../journal';
 import { isStaffRole } from './routing';
 import type { AppUser } from '../core/sessionStore';
 import type { AuthPageProps } from './landing/AuthPage';
@@ -37,7 +38,7 @@ export const ProfileModal = lazyWithRetry<ProfileModalProps>(() => import('./acc
 
 // Pages
 export const ZorvRadarPage = lazyWithRetry<RadarHomeProps>(loadZorvRadarPage);
-export const TradingJournal = lazyWithRetry<WithUser & Nav & { isAdmin: boolean }>(notYet('tradingjournal'));
+export const TradingJournal = lazyWithRetry<WithUser & Nav & { isAdmin: boolean }>(loadTradingJournal);
 export const OptionSimulator = lazyWithRetry<NoProps>(notYet('optionsimulator'));
 export const StrategyBuilder = lazyWithRetry<Nav>(notYet('strategy'));
 export const Scanners = lazyWithRetry<WithUser>(notYet('scanner'));
