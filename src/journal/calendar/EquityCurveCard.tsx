@@ -13,6 +13,8 @@ export function useJournalChartTheme(): CSSProperties {
 
 export function EquityCurveCard({ points, onLogFirst, formatMoney }: { points: readonly EquityCurvePoint[]; onLogFirst: () => void; formatMoney: (n: number) => string }) {
   const tooltip = useJournalChartTheme();
+  // Trades of one day share a label: the axis runs on the trade number and shows the label.
+  const labels = points.map((p) => p.label);
   return (
     <section className="jr-card jr-equity" aria-labelledby="jr-equity-title">
       <h2 id="jr-equity-title" className="jr-card__title">
@@ -29,9 +31,9 @@ export function EquityCurveCard({ points, onLogFirst, formatMoney }: { points: r
                 </linearGradient>
               </defs>
               <CartesianGrid vertical={false} strokeDasharray="3 3" stroke="rgba(148,163,184,0.18)" />
-              <XAxis dataKey="label" tick={{ fontSize: 11 }} stroke="currentColor" />
+              <XAxis dataKey="vizur" tickFormatter={(n) => labels[Number(n) - 1] ?? ''} tick={{ fontSize: 11 }} stroke="currentColor" />
               <YAxis tick={{ fontSize: 11 }} width={64} stroke="currentColor" />
-              <Tooltip contentStyle={tooltip} formatter={(v) => formatMoney(Number(v))} />
+              <Tooltip contentStyle={tooltip} labelFormatter={(n) => labels[Number(n) - 1] ?? ''} formatter={(v) => formatMoney(Number(v))} />
               <Area type="monotone" dataKey="equity" stroke="#22d3ee" strokeWidth={2} fill="url(#jr-equity-fill)" />
             </AreaChart>
           </ResponsiveContainer>
