@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useDialogFocus } from '../../core/useDialogFocus';
+import { useEscapeKey } from '../../core/useEscapeKey';
 import type { JournalEntry } from '../types';
 import { buildMentorReview, MENTOR_CHIPS, routeMentorQuestion, toMentorMessage, userMentorMessage, type MentorContext, type MentorMessage } from './tavikMentor';
 import { TavikMark } from './TavikMark';
@@ -32,14 +33,7 @@ export function TavikDesk({ open, seed, trades, ownerKey, userName, onClose }: T
     setMessages([toMentorMessage(buildMentorReview(ctx))]);
   }, [open, key, ctx]);
 
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [open, onClose]);
+  useEscapeKey(open, onClose);
 
   useEffect(() => {
     if (logRef.current) logRef.current.scrollTop = 0;

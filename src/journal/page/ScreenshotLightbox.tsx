@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useDialogFocus } from '../../core/useDialogFocus';
+import { useEscapeKey } from '../../core/useEscapeKey';
 
 export interface ScreenshotLightboxProps {
   image: string | null;
@@ -17,15 +18,11 @@ export function ScreenshotLightbox({ image, title, subtitle, onClose }: Screensh
     const body = document.body;
     const before = body.style.overflow;
     body.style.overflow = 'hidden';
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
     return () => {
-      window.removeEventListener('keydown', onKey);
       body.style.overflow = before;
     };
-  }, [open, onClose]);
+  }, [open]);
+  useEscapeKey(open, onClose);
   if (!image) return null;
   const name = title || 'Vizur screenshot';
   return (

@@ -96,6 +96,12 @@ const TABS: readonly { id: Tab; label: string }[] = [
   { id: 'calendar', label: 'Calendar' },
 ];
 const SORT_KEYS: readonly SortKey[] = ['date', 'pnl', 'rr', 'instrument'];
+const TEXT_FILTERS: readonly [keyof JournalFilters, string][] = [
+  ['search', 'Search instrument / strategy'],
+  ['strategy', 'Filter by strategy'],
+  ['broker', 'Filter by broker'],
+  ['instrument', 'Filter by instrument'],
+];
 const FIRST_NOTICE = 'Add a completed trade to start your journal.';
 
 interface Viewer {
@@ -767,10 +773,9 @@ export function TradingJournal({ user, isAdmin }: TradingJournalProps) {
               <span className="jr-eyebrow">Find</span>
               <h2 className="jr-card__title">Filters</h2>
               <div className="jr-filters__grid">
-                <input className="vz-input" aria-label="Search instrument / strategy" placeholder="Search instrument / strategy" value={filters.search} onChange={(e) => setFilters({ ...filters, search: e.target.value })} />
-                <input className="vz-input" aria-label="Filter by strategy" placeholder="Filter by strategy" value={filters.strategy} onChange={(e) => setFilters({ ...filters, strategy: e.target.value })} />
-                <input className="vz-input" aria-label="Filter by broker" placeholder="Filter by broker" value={filters.broker} onChange={(e) => setFilters({ ...filters, broker: e.target.value })} />
-                <input className="vz-input" aria-label="Filter by instrument" placeholder="Filter by instrument" value={filters.instrument} onChange={(e) => setFilters({ ...filters, instrument: e.target.value })} />
+                {TEXT_FILTERS.map(([key, label]) => (
+                  <input key={key} className="vz-input" aria-label={label} placeholder={label} value={filters[key]} onChange={(e) => setFilters({ ...filters, [key]: e.target.value })} />
+                ))}
                 <LuxSelect ariaLabel="Tag filter" value={filters.tag} options={[{ value: '', label: 'All Tags' }, ...tags.map((t) => ({ value: t, label: t }))]} onChange={(tag) => setFilters({ ...filters, tag })} />
                 <LuxSelect
                   ariaLabel="Market filter"

@@ -1,6 +1,6 @@
 import { placeholderEntry } from '../journalStats';
 import type { JournalEntry } from '../types';
-import { buildJournalCsv, EMPTY_FILTERS, filterJournalEntries, goalProgress, nextSort, readGoal, sortJournalLog, writeGoal, GOAL_KEY } from './journalPageRules';
+import { isSuccessNotice, buildJournalCsv, EMPTY_FILTERS, filterJournalEntries, goalProgress, nextSort, readGoal, sortJournalLog, writeGoal, GOAL_KEY } from './journalPageRules';
 
 const e = (over: Partial<JournalEntry>): JournalEntry => ({ ...placeholderEntry(), id: Math.random().toString(36), ...over });
 
@@ -75,4 +75,16 @@ describe('filters and order', () => {
     expect(once).toEqual({ key: 'pnl', dir: 'desc' });
     expect(nextSort(once, 'pnl')).toEqual({ key: 'pnl', dir: 'asc' });
   });
+});
+
+describe('notice style', () => {
+  it.each([
+    ['Vizur saved ✓ See Vizur Log below.', true],
+    ['Vizur deleted successfully.', true],
+    ['Vizur updated ✓ See Vizur Log below.', true],
+    ['Saved in this session only — browser storage is full or blocked.', false],
+    ['Vizur saved locally. Cloud sync failed — check storage / connection.', false],
+    ['Cloud sync failed — your trades are still saved on this device.', false],
+    ['Editing trade — click Update Vizur to save changes.', false],
+  ])('%j is a success: %s', (text, ok) => expect(isSuccessNotice(text)).toBe(ok));
 });

@@ -107,5 +107,8 @@ export function offeredTags(entries: readonly JournalEntry[]): string[] {
   return [...seen];
 }
 
-/** Success style for notices that report a done save. */
-export const isSuccessNotice = (text: string) => /saved|updated|added|success/.test(text.toLowerCase());
+/** Success style for notices that report a done save; a failure that mentions "saved" is no success. */
+export const isSuccessNotice = (text: string) => {
+  const t = text.toLowerCase();
+  return /saved|updated|added|success/.test(t) && !/failed|session only|storage is full/.test(t);
+};
