@@ -60,7 +60,7 @@ async function shotsAt(page: Page, size: { width: number; height: number }, tag:
     await tab(page, name);
     await page.waitForTimeout(450);
     if (size === PHONE) await noSideScroll(page);
-    await page.screenshot({ path: `${SHOTS}/${tag}-${name.toLowerCase()}.png` });
+    await page.screenshot({ path: `${SHOTS}/${tag}-${name.toLowerCase()}.png`, fullPage: true });
   }
   await page.getByRole('button', { name: 'Review with Tavik' }).first().click();
   await page.getByRole('dialog', { name: 'Tavik' }).waitFor();

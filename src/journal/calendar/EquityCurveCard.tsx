@@ -34,7 +34,7 @@ export function EquityCurveCard({ points, onLogFirst, formatMoney }: { points: r
               <XAxis dataKey="vizur" tickFormatter={(n) => labels[Number(n) - 1] ?? ''} tick={{ fontSize: 11 }} stroke="currentColor" />
               <YAxis tick={{ fontSize: 11 }} width={64} stroke="currentColor" />
               <Tooltip contentStyle={tooltip} labelFormatter={(n) => labels[Number(n) - 1] ?? ''} formatter={(v) => formatMoney(Number(v))} />
-              <Area type="monotone" dataKey="equity" stroke="#22d3ee" strokeWidth={2} fill="url(#jr-equity-fill)" />
+              <Area type="monotone" dataKey="equity" stroke="#22d3ee" strokeWidth={2} fill="url(#jr-equity-fill)" animationDuration={400} />
             </AreaChart>
           </ResponsiveContainer>
         </div>

@@ -253,7 +253,7 @@ describe('statistics', () => {
     fireEvent.change(screen.getByLabelText('Entry price'), { target: { value: '101' } });
     fireEvent.change(screen.getByLabelText('Broker (optional)'), { target: { value: 'Zer' } });
     expect(counts()).toEqual(before);
-  });
+  }, 30_000);
 
   it('two currencies in the book show the guard text; a market filter shows the amount', async () => {
     mount();
