@@ -4,6 +4,7 @@ import { loadConnectLiveNudgePopup } from '../market';
 import { loadZorvRadarPage } from '../radar';
 import { loadOptionSimulatorPage } from '../options';
 import { loadIndicatorsPage } from '../charts';
+import { loadTradingJournal } from '../journal';
 import { isStaffRole } from './routing';
 import type { AppUser } from '../core/sessionStore';
 import type { AuthPageProps } from './landing/AuthPage';
@@ -39,7 +40,7 @@ export const ProfileModal = lazyWithRetry<ProfileModalProps>(() => import('./acc
 
 // Pages
 export const ZorvRadarPage = lazyWithRetry<RadarHomeProps>(loadZorvRadarPage);
-export const TradingJournal = lazyWithRetry<WithUser & Nav & { isAdmin: boolean }>(notYet('tradingjournal'));
+export const TradingJournal = lazyWithRetry<WithUser & Nav & { isAdmin: boolean }>(loadTradingJournal);
 export const OptionSimulator = lazyWithRetry<NoProps>(loadOptionSimulatorPage);
 export const StrategyBuilder = lazyWithRetry<Nav>(notYet('strategy'));
 export const Scanners = lazyWithRetry<WithUser>(notYet('scanner'));

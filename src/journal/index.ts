@@ -6,3 +6,7 @@ export * from './journalStats';
 export * from './journalCalendar';
 export * from './journalCoach';
 export { parseLocalDateTime, localDayKeyOf, localDatesOf, readLocalDate, sortByDate, type LocalDate } from './journalDates';
+export * from './mentor/tavikMentor';
+
+// The journal page loads on first use, in its own chunk.
+export const loadTradingJournal = () => import('./page/TradingJournal');

@@ -1,10 +1,12 @@
 /** The profile photo pipeline: file check, crop rendering and compression to a small JPEG. */
+import { readImageFile } from '../../core/imageFile';
+
+export { MAX_IMAGE_BYTES, readImageFile } from '../../core/imageFile';
 
 export const AVATAR_SIZE = 384;
 export const AVATAR_JPEG_QUALITY = 0.82;
 export const CROP_MARGIN = 0.11;
 export const CROP_CIRCLE = 1 - 2 * CROP_MARGIN; // 0.78 of the stage's side
-export const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
 export const ZOOM_MIN = 1;
 export const ZOOM_MAX = 3;
 const FILL = '#0b0e17';
@@ -61,22 +63,6 @@ export function editorCropArgs(stageSide: number, zoom: number) {
   const c = Math.round(stageSide);
   const m = Math.round(c * CROP_CIRCLE);
   return { stageSize: m, zoom: (zoom * c) / Math.max(1, m) };
-}
-
-export function readImageFile(file: Blob): Promise<string> {
-  if (!file || !String(file.type || '').startsWith('image/')) {
-    return Promise.reject(new Error('Please choose an image file (JPG, PNG, WebP).'));
-  }
-  if (file.size > MAX_IMAGE_BYTES) return Promise.reject(new Error('Image is too large — keep it under 8 MB.'));
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      if (typeof reader.result === 'string') resolve(reader.result);
-      else reject(new Error('Could not read image'));
-    };
-    reader.onerror = () => reject(new Error('Could not read image'));
-    reader.readAsDataURL(file);
-  });
 }
 
 function loadImage(src: string): Promise<HTMLImageElement> {

@@ -1,6 +1,9 @@
 // Views over the cached option chains: chain windows, expiries, CSV export, max pain, IV summary,
 // OI analysis and intelligence, OI signals, futures rows and the strategy templates. Views answer
 // from the cache at once and start any chain fetch they need without waiting for it.
+import { csvCell } from '../../shared/csv';
+
+export { csvCell, plainNumber } from '../../shared/csv';
 import { roundTo } from '../../shared/round';
 import { istParts } from '../../shared/ist';
 import { INDEX_UNDERLYINGS, getSymbolMeta, strikeIntervalFor } from '../../shared/fnoCatalog';
@@ -211,36 +214,6 @@ const CSV_FIELDS = [
   'strike', 'ceOi', 'ceOiChg', 'ceVolume', 'ceIv', 'ceLtp', 'ceDelta', 'ceGamma', 'ceTheta', 'ceVega', 'ceRho',
   'peRho', 'peVega', 'peTheta', 'peGamma', 'peDelta', 'peLtp', 'peIv', 'peVolume', 'peOiChg', 'peOi', 'strikePcr',
 ] as const;
-
-/** Shortest plain decimal text of a number, never with an exponent. */
-export function plainNumber(n: number): string {
-  const s = String(n);
-  if (!/e/i.test(s)) return s;
-  const [mant, expText] = s.toLowerCase().split('e');
-  const exp = Number(expText);
-  const neg = mant.startsWith('-');
-  const digits = mant.replace('-', '').replace('.', '');
-  const intLen = mant.replace('-', '').split('.')[0].length;
-  const point = intLen + exp;
-  let out: string;
-  if (point <= 0) out = `0.${'0'.repeat(-point)}${digits}`;
-  else if (point >= digits.length) out = digits + '0'.repeat(point - digits.length);
-  else out = `${digits.slice(0, point)}.${digits.slice(point)}`;
-  return (neg ? '-' : '') + out;
-}
-
-/**
- * A cell is a plain number or a quoted text. A text that a spreadsheet would read as a formula
- * (leading =, +, -, @, tab or carriage return) also gets a leading apostrophe, as quoting alone
- * does not stop the formula.
- */
-export function csvCell(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? plainNumber(value) : '';
-  if (value === null || value === undefined) return '';
-  let text = String(value);
-  if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
-  return `"${text.replace(/"/g, '""')}"`;
-}
 
 export function buildOptionChainCsv(rows: readonly OptionChainRow[]): string {
   const lines = [OPTION_CHAIN_CSV_HEADER];
