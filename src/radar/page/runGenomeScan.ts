@@ -123,7 +123,7 @@ export async function runGenomeScanFlow(input: ScanFlowInput, signal: AbortSigna
   }
 
   // A rescan from the results starts its overlay from zero, not at the last scan's 100 %.
-  set({ error: null, mode: 'scanning', phase: 'SEQUENCE', phaseMessage: RADAR_TEXTS.starting, progress: 0, tested: 0, currentRule: '' });
+  set({ error: null, result: null, mode: 'scanning', phase: 'SEQUENCE', phaseMessage: RADAR_TEXTS.starting, progress: 0, tested: 0, currentRule: '' });
   try {
     set({ phaseMessage: RADAR_TEXTS.checkingLibrary });
     const library = await deps.waitForLibrary((message) => set({ phaseMessage: message }), signal);

@@ -25,6 +25,7 @@ export interface GenomeCockpitProps {
   recordedAt: number | null;
   onScanAgain: () => void;
   onRescan: () => void;
+  onOpenHistory?: () => void;
 }
 
 /** The spot the cockpit shows: live, else the plan's, else the profile's — whichever passes the band. */
@@ -46,7 +47,7 @@ export function cockpitStatus(verdict: CockpitVerdict, huntDeadLive: boolean): {
   return { line: 'SCAN OK', tone: verdict === 'fire' ? 'teal' : 'gold' };
 }
 
-export function GenomeCockpit({ result, chartProfile, plan, verdict, liveSpot, huntDeadLive, recordedAt, onScanAgain, onRescan }: GenomeCockpitProps) {
+export function GenomeCockpit({ result, chartProfile, plan, verdict, liveSpot, huntDeadLive, recordedAt, onScanAgain, onRescan, onOpenHistory }: GenomeCockpitProps) {
   const top = result.matches?.[0] ?? null;
   const symbol = result.symbol;
   const spot = cockpitDisplaySpot(symbol, liveSpot, plan, chartProfile.price);
@@ -163,6 +164,11 @@ export function GenomeCockpit({ result, chartProfile, plan, verdict, liveSpot, h
         <button type="button" className="radar-btn" onClick={onScanAgain}>
           Scan another symbol
         </button>
+        {onOpenHistory ? (
+          <button type="button" className="radar-btn" onClick={onOpenHistory}>
+            History
+          </button>
+        ) : null}
       </footer>
     </div>
   );

@@ -13,6 +13,7 @@ export interface GenomeResultsProps {
   recordedAt: number | null;
   onScanAgain: () => void;
   onRescan: () => void;
+  onOpenHistory?: () => void;
 }
 
 function venueOpenNow(symbol: string): boolean {
@@ -27,7 +28,7 @@ function venueOpenNow(symbol: string): boolean {
  * The results view. Its live state belongs to one result object and record time: a new object
  * (even of the same symbol, duration and record time) or another record time starts clean.
  */
-function GenomeResultsView({ result, chartProfile, recordedAt, onScanAgain, onRescan }: GenomeResultsProps) {
+function GenomeResultsView({ result, chartProfile, recordedAt, onScanAgain, onRescan, onOpenHistory }: GenomeResultsProps) {
   const [liveSpot, setLiveSpot] = useState<number | null>(null);
   const [liveDead, setLiveDead] = useState(false);
   const [liveOpen, setLiveOpen] = useState(false);
@@ -68,12 +69,26 @@ function GenomeResultsView({ result, chartProfile, recordedAt, onScanAgain, onRe
             recordedAt={recordedAt}
             onScanAgain={onScanAgain}
             onRescan={onRescan}
+            onOpenHistory={onOpenHistory}
           />
         </div>
       ) : (
         <div className="genome-results__panel genome-results__panel--empty" role="tabpanel" aria-label="Genome Scan">
           <p>No stored chart read on this scan.</p>
           <p>Open Live Analysis for the live tape, or scan the symbol again.</p>
+          <div className="genome-results__actions">
+            <button type="button" className="radar-btn radar-btn--primary" onClick={onRescan}>
+              Scan again
+            </button>
+            <button type="button" className="radar-btn" onClick={onScanAgain}>
+              Scan another symbol
+            </button>
+            {onOpenHistory ? (
+              <button type="button" className="radar-btn" onClick={onOpenHistory}>
+                History
+              </button>
+            ) : null}
+          </div>
         </div>
       )}
     </div>
