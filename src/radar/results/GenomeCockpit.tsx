@@ -4,7 +4,8 @@ import { formatScanDateTime } from '../scanHistory';
 import { formatFixed } from '../../shared/round';
 import type { GenomeScanResult } from '../../contracts/genome';
 import type { ChartDnaProfile, VizurPlan, VizurVerdict } from '../types';
-import { formatRupees, keyLevelPrice, leanLabel, verdictBadgeLabel } from '../vizurPlan';
+import { isCryptoSymbol } from '../../market';
+import { formatPlanPrice, keyLevelPrice, leanLabel, quoteCurrencyOf, verdictBadgeLabel } from '../vizurPlan';
 import { StockLogo } from '../logo/StockLogo';
 import { WhyHereChart } from '../whyHere/WhyHereChart';
 import { CockpitFrame, HudGauge, SensorArray, TacticalReadout, tacticalBoardForVerdict, toTacticalSource } from './deps';
@@ -54,12 +55,14 @@ export function GenomeCockpit({ result, chartProfile, plan, verdict, liveSpot, h
   const dnaFit = plan?.dnaFitPct ?? top?.fitPct ?? null;
   const { line, tone } = cockpitStatus(verdict, huntDeadLive);
   const liquidity = keyLevelPrice(chartProfile, 'liquidity') ?? null;
-  const tactical = plan ? toTacticalSource(plan, { liquidity }) : null;
+  const tactical = plan ? { ...toTacticalSource(plan, { liquidity }), quoteCurrency: plan.quoteCurrency ?? quoteCurrencyOf(symbol, isCryptoSymbol(symbol)) } : null;
   const breakdown = chartProfile.scoreBreakdown ?? null;
   const tfRows = result.tfResults ?? [];
   const mode = result.scanMode === 'multi-tf' ? 'MTF' : result.dataMode;
   const seconds = formatFixed(Number(result.durationMs) / 1000 || 0, 1);
-  const sub = plan ? `${leanLabel(plan.direction)}${spot ? ` · ${formatRupees(spot)}` : ''}` : spot ? formatRupees(spot) : 'Last session';
+  const currency = plan?.quoteCurrency ?? quoteCurrencyOf(symbol, isCryptoSymbol(symbol));
+  const spotText = spot ? formatPlanPrice(spot, currency) : '';
+  const sub = plan ? `${leanLabel(plan.direction)}${spotText ? ` · ${spotText}` : ''}` : spotText || 'Last session';
 
   return (
     <div className={`genome-cockpit genome-cockpit--${verdict}`}>

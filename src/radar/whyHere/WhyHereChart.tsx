@@ -3,7 +3,8 @@ import { cutToCompletedBars } from '../candleRules';
 import { venueSessionStatus } from '../marketDeps';
 import { readTapeFreeze, tapeFreezeKey, writeTapeFreeze } from '../tapeFreeze';
 import type { VizurPlan } from '../types';
-import { formatRupees } from '../vizurPlan';
+import { isCryptoSymbol } from '../../market';
+import { formatPlanPrice, quoteCurrencyOf } from '../vizurPlan';
 import { whyHereCandles } from './candleSource';
 import {
   WHY_VIEW,
@@ -144,7 +145,7 @@ export function WhyHereChart({
                 <text x={209} y={labelYs[i] + 2}>
                   <tspan x={209}>{l.label}</tspan>
                   <tspan x={209} dy={8}>
-                    {formatRupees(l.price)}
+                    {formatPlanPrice(l.price, plan?.quoteCurrency ?? quoteCurrencyOf(symbol, isCryptoSymbol(symbol)))}
                   </tspan>
                 </text>
               </g>
