@@ -150,3 +150,100 @@ describe('what a new member meets', () => {
     await page.close();
   });
 });
+
+describe('the radar flow and layout on a phone and a desk', () => {
+  const rig = useDeskAndBrowser();
+
+  async function scanReliance(page: Page) {
+    const box = page.getByRole('combobox', { name: 'Symbol to scan' });
+    await box.click();
+    await box.fill('RELIANCE');
+    await page.locator('.genome-picker__row').first().waitFor();
+    await box.press('Enter');
+    await page.getByRole('button', { name: 'GENOME SCAN' }).click();
+    // Once the scan is in, the success line shows and Stop is gone.
+    await page.getByText('Scan Successful').waitFor({ timeout: 60_000 });
+    expect(await page.getByRole('button', { name: 'Stop scan' }).count()).toBe(0);
+    await page.locator('.genome-results').waitFor({ timeout: 20_000 });
+  }
+
+  it('at 390 px the results read from the name down, the bar stays small and every label is legible', async () => {
+    const m = await signUp(rig.desk.url, '9811100031', 'e2e-new-device-31');
+    const page = await rig.browser.newPage({ viewport: { width: 390, height: 844 } });
+    await openSignedIn(page, rig.desk.url, m);
+    await scanReliance(page);
+    await page.locator('.why-here__chart text').first().waitFor({ timeout: 20_000 });
+    const layout = await page.evaluate(() => {
+      const box = (q: string) => document.querySelector(q)?.getBoundingClientRect() ?? null;
+      const scanTitle = document.querySelector('.live-switch__tab--scan .live-switch__title') as HTMLElement;
+      const liveTitle = document.querySelector('.live-switch__tab--live .live-switch__title') as HTMLElement;
+      const labels = [...document.querySelectorAll('.why-here__chart text tspan')].map((t) => t.getBoundingClientRect().height);
+      const card = box('.cockpit-cell--battery')!;
+      const legend = [...document.querySelectorAll('.score-pie__legend li')].map((li) => li.getBoundingClientRect().right);
+      return {
+        bar: box('.live-switch__tabs')!.height,
+        scanTitleLines: scanTitle.getBoundingClientRect().height / (parseFloat(getComputedStyle(scanTitle).fontSize) * 1.3),
+        liveTitleCut: liveTitle.scrollWidth > liveTitle.clientWidth + 1,
+        statusTop: box('.cockpit-cell--status')!.top,
+        coreTop: box('.cockpit-cell--core')!.top,
+        labelMin: Math.min(...labels),
+        legendOver: Math.max(...legend) - card.right,
+      };
+    });
+    expect(layout.bar).toBeLessThanOrEqual(60);
+    expect(layout.scanTitleLines).toBeLessThan(1.5);
+    expect(layout.liveTitleCut).toBe(false);
+    expect(layout.statusTop).toBeLessThan(layout.coreTop);
+    expect(layout.labelMin).toBeGreaterThanOrEqual(9.5);
+    expect(layout.legendOver).toBeLessThanOrEqual(0);
+
+    // "Scan another symbol" starts the next screen at its top.
+    await page.getByRole('button', { name: 'Scan another symbol' }).scrollIntoViewIfNeeded();
+    await page.getByRole('button', { name: 'Scan another symbol' }).click();
+    await page.getByRole('heading', { name: 'ZORV RADAR' }).waitFor();
+    await page.waitForTimeout(300);
+    const top = await page.evaluate(() => {
+      const h = document.querySelector('.zorv-radar__title')!.getBoundingClientRect();
+      const header = document.querySelector('.app-header')!.getBoundingClientRect();
+      return { scrollY: window.scrollY, titleTop: h.top, headerBottom: header.bottom };
+    });
+    expect(top.titleTop).toBeGreaterThanOrEqual(top.headerBottom);
+    await page.close();
+  });
+
+  it('the results offer History, and at 1366 px the header shows the whole short name', async () => {
+    const m = await signUp(rig.desk.url, '9811100032', 'e2e-new-device-32');
+    const page = await rig.browser.newPage({ viewport: { width: 1366, height: 900 } });
+    await openSignedIn(page, rig.desk.url, m);
+    await page.evaluate(() => {
+      const raw = JSON.parse(localStorage.getItem('ravlin_app_session') ?? '{}');
+      raw.user.name = 'Asha Walia';
+      localStorage.setItem('ravlin_app_session', JSON.stringify(raw));
+    });
+    await page.reload();
+    await page.getByRole('combobox', { name: 'Symbol to scan' }).waitFor({ timeout: 20_000 });
+    const name = page.locator('.app-header__profile-name');
+    await name.waitFor();
+    expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await scanReliance(page);
+    await page.locator('.genome-cockpit__foot').getByRole('button', { name: 'History' }).click();
+    await page.getByRole('heading', { name: 'Scan history' }).waitFor();
+    await page.close();
+  });
+
+  it('the landing figures sit centred', async () => {
+    const page = await rig.browser.newPage({ viewport: { width: 1366, height: 900 } });
+    await page.goto(rig.desk.url);
+    const stats = page.locator('.landing-stats');
+    await stats.scrollIntoViewIfNeeded({ timeout: 20_000 });
+    const gaps = await stats.evaluate((el) => {
+      const row = el.getBoundingClientRect();
+      const kids = [...el.children].map((c) => c.getBoundingClientRect());
+      const left = Math.min(...kids.map((k) => k.left)) - row.left;
+      const right = row.right - Math.max(...kids.map((k) => k.right));
+      return { left, right };
+    });
+    expect(Math.abs(gaps.left - gaps.right)).toBeLessThan(2);
+    await page.close();
+  });
+});
