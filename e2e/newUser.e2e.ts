@@ -124,9 +124,10 @@ describe('what a new member meets', () => {
       date: slot.date, startMin: slot.startMin, endMin: slot.endMin,
     });
     expect(booked.status, booked.text).toBe(201);
-    const manageUrl = booked.body.manageUrl as string;
-    expect(manageUrl).toMatch(new RegExp(`^${rig.desk.url}/#demo-manage=${booked.body.booking.id}\\.`));
-    const ics = await fetch(booked.body.icsUrl as string).then((r) => r.text());
+    expect(booked.body.manageUrl).toBe(`/#demo-manage=${booked.body.booking.id}.${booked.body.booking.manageToken}`);
+    // Outside the page (calendar file and entries) the link carries the desk's address.
+    const manageUrl = `${rig.desk.url}${booked.body.manageUrl as string}`;
+    const ics = await fetch(`${rig.desk.url}${booked.body.icsUrl as string}`).then((r) => r.text());
     expect(ics.replace(/\r\n /g, '')).toContain(manageUrl);
     expect(decodeURIComponent(booked.body.calendar.google as string)).toContain(manageUrl);
 
@@ -177,9 +178,9 @@ describe('the radar flow and layout on a phone and a desk', () => {
       const box = (q: string) => document.querySelector(q)?.getBoundingClientRect() ?? null;
       const scanTitle = document.querySelector('.live-switch__tab--scan .live-switch__title') as HTMLElement;
       const liveTitle = document.querySelector('.live-switch__tab--live .live-switch__title') as HTMLElement;
-      const labels = [...document.querySelectorAll('.why-here__chart text tspan')].map((t) => t.getBoundingClientRect().height);
+      const labels = Array.from(document.querySelectorAll('.why-here__chart text tspan')).map((t) => t.getBoundingClientRect().height);
       const card = box('.cockpit-cell--battery')!;
-      const legend = [...document.querySelectorAll('.score-pie__legend li')].map((li) => li.getBoundingClientRect().right);
+      const legend = Array.from(document.querySelectorAll('.score-pie__legend li')).map((li) => li.getBoundingClientRect().right);
       return {
         bar: box('.live-switch__tabs')!.height,
         scanTitleLines: scanTitle.getBoundingClientRect().height / (parseFloat(getComputedStyle(scanTitle).fontSize) * 1.3),
@@ -238,7 +239,7 @@ describe('the radar flow and layout on a phone and a desk', () => {
     await stats.scrollIntoViewIfNeeded({ timeout: 20_000 });
     const gaps = await stats.evaluate((el) => {
       const row = el.getBoundingClientRect();
-      const kids = [...el.children].map((c) => c.getBoundingClientRect());
+      const kids = Array.from(el.children).map((c) => c.getBoundingClientRect());
       const left = Math.min(...kids.map((k) => k.left)) - row.left;
       const right = row.right - Math.max(...kids.map((k) => k.right));
       return { left, right };

@@ -19,7 +19,7 @@ describe('CSS custom properties', () => {
       return css.slice(at, css.indexOf('}', at));
     };
     const names = (text: string) => [...definedVariables([text])].filter((n) => !n.endsWith('-h')).sort();
-    expect(names(block("[data-theme='light'] {"))).toEqual(names(block("[data-theme='dark'] {")));
+    expect(names(block("[data-theme='light'] {"))).toEqual(names(block("[data-theme='dark']")));
   });
 
   it.each([

@@ -135,17 +135,20 @@ export function icsPath(id: string, token: string): string {
   return `/api/app-auth/demo/bookings/${encodeURIComponent(id)}/ics?token=${encodeURIComponent(token)}`;
 }
 
-/** What the guest gets back about their own booking, token included. */
-export function guestReceipt(app: FastifyInstance, row: BookingRow, token: string, base: string = app.settings.publicAppUrl) {
+/**
+ * What the guest gets back about their own booking, token included. `linkBase` is the full address
+ * of the app for the links that leave the page (calendar entries); the page itself takes them as given.
+ */
+export function guestReceipt(app: FastifyInstance, row: BookingRow, token: string, linkBase: string = app.settings.publicAppUrl) {
   const agent = getAgent(app.db, row.agent_id);
   const booking: BookingView = { ...bookingView(row, agent), manageToken: token };
-  const manageUrl = manageUrlOf(base, row.id, token);
+  const base = app.settings.publicAppUrl;
   return {
     booking,
     agentWhatsapp: booking.agentWhatsapp,
-    manageUrl,
+    manageUrl: manageUrlOf(base, row.id, token),
     icsUrl: `${base}${icsPath(row.id, token)}`,
-    calendar: row.status === 'confirmed' ? calendarLinks(icsEventOf(row, agent, app.now(), manageUrl)) : {},
+    calendar: row.status === 'confirmed' ? calendarLinks(icsEventOf(row, agent, app.now(), manageUrlOf(linkBase, row.id, token))) : {},
   };
 }
 

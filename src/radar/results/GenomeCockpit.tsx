@@ -48,6 +48,25 @@ export function cockpitStatus(verdict: CockpitVerdict, huntDeadLive: boolean): {
   return { line: 'SCAN OK', tone: verdict === 'fire' ? 'teal' : 'gold' };
 }
 
+/** What the results offer next: the same symbol again, another one, or the history. */
+export function ResultActions({ onRescan, onScanAgain, onOpenHistory }: Pick<GenomeCockpitProps, 'onRescan' | 'onScanAgain' | 'onOpenHistory'>) {
+  return (
+    <>
+      <button type="button" className="radar-btn radar-btn--primary" onClick={onRescan}>
+        Scan again
+      </button>
+      <button type="button" className="radar-btn" onClick={onScanAgain}>
+        Scan another symbol
+      </button>
+      {onOpenHistory ? (
+        <button type="button" className="radar-btn" onClick={onOpenHistory}>
+          History
+        </button>
+      ) : null}
+    </>
+  );
+}
+
 export function GenomeCockpit({ result, chartProfile, plan, verdict, liveSpot, huntDeadLive, recordedAt, onScanAgain, onRescan, onOpenHistory }: GenomeCockpitProps) {
   const top = result.matches?.[0] ?? null;
   const symbol = result.symbol;
@@ -161,17 +180,7 @@ export function GenomeCockpit({ result, chartProfile, plan, verdict, liveSpot, h
       </section>
 
       <footer className="genome-cockpit__foot">
-        <button type="button" className="radar-btn radar-btn--primary" onClick={onRescan}>
-          Scan again
-        </button>
-        <button type="button" className="radar-btn" onClick={onScanAgain}>
-          Scan another symbol
-        </button>
-        {onOpenHistory ? (
-          <button type="button" className="radar-btn" onClick={onOpenHistory}>
-            History
-          </button>
-        ) : null}
+        <ResultActions onRescan={onRescan} onScanAgain={onScanAgain} onOpenHistory={onOpenHistory} />
       </footer>
     </div>
   );

@@ -4,7 +4,7 @@ import type { GenomeScanResult } from '../../contracts/genome';
 import type { ChartDnaProfile } from '../types';
 import { synthesizeVizurPlan } from '../vizurPlan';
 import { GenomeResultsStage, LiveAnalysisSwitch } from './deps';
-import { GenomeCockpit, type CockpitVerdict } from './GenomeCockpit';
+import { GenomeCockpit, ResultActions, type CockpitVerdict } from './GenomeCockpit';
 import './results.css';
 
 export interface GenomeResultsProps {
@@ -76,18 +76,8 @@ function GenomeResultsView({ result, chartProfile, recordedAt, onScanAgain, onRe
         <div className="genome-results__panel genome-results__panel--empty" role="tabpanel" aria-label="Genome Scan">
           <p>No stored chart read on this scan.</p>
           <p>Open Live Analysis for the live tape, or scan the symbol again.</p>
-          <div className="genome-results__actions">
-            <button type="button" className="radar-btn radar-btn--primary" onClick={onRescan}>
-              Scan again
-            </button>
-            <button type="button" className="radar-btn" onClick={onScanAgain}>
-              Scan another symbol
-            </button>
-            {onOpenHistory ? (
-              <button type="button" className="radar-btn" onClick={onOpenHistory}>
-                History
-              </button>
-            ) : null}
+          <div className="genome-cockpit__foot">
+            <ResultActions onRescan={onRescan} onScanAgain={onScanAgain} onOpenHistory={onOpenHistory} />
           </div>
         </div>
       )}
