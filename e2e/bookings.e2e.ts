@@ -119,6 +119,10 @@ describe('booking a session as a visitor', () => {
     expect(firstLabel).toBeTruthy();
 
     await dialog.getByRole('button', { name: 'Cancel demo' }).click();
+    // Cancelling asks once before it acts.
+    await dialog.getByText('Cancel this demo? Its time goes back to the calendar.').waitFor();
+    expect((await api(rig.desk, 'GET', `/api/app-auth/admin/demo-bookings?agentId=${agentId}`, undefined, staffToken)).body.bookings[0].status).toBe('confirmed');
+    await dialog.getByRole('button', { name: 'Yes, cancel' }).click();
     await dialog.getByText('This demo is cancelled.').waitFor();
     await expect(dialog.getByRole('button', { name: 'Reschedule' }).count()).resolves.toBe(0);
     const after = (await api(rig.desk, 'GET', `/api/app-auth/admin/demo-bookings?agentId=${agentId}`, undefined, staffToken)).body.bookings[0];

@@ -1,4 +1,7 @@
-import { Suspense, useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { manageRefOfHash } from './help/manageLink';
+import { replaceHash } from './landing/landingHash';
+import type { ManageRef } from './help/SessionBookingModal';
 import { AppLoader } from '../core/AppLoader';
 import './chrome/chrome.css';
 import { WorkspaceErrorBoundary } from './errorBoundaries';
@@ -12,6 +15,7 @@ import {
   CommandPalette,
   ConnectLiveNudgePopup,
   Header,
+  MemberBookingManage,
   PausedAccountOverlay,
   ProfileModal,
   renderActivePage,
@@ -96,6 +100,28 @@ export function App() {
   const { activeTab, navigateTo, goBack, shellSignOut, mobileMenuOpen, setMobileMenuOpen, paletteOpen, setPaletteOpen } = routing;
   const [collapsed, setCollapsed] = useState(false);
   const [profileOpen, setProfileOpen] = useState(false);
+  // A booking's manage link: read at start, before the shell rewrites the address to its page key,
+  // and opened once a restored member is in; later links come by hash change.
+  const [startLink] = useState(() => (typeof window === 'undefined' ? null : manageRefOfHash(window.location.hash)));
+  const [manageRef, setManageRef] = useState<ManageRef | null>(null);
+  const startLinkTaken = useRef(false);
+  useEffect(() => {
+    if (!auth.ready || startLinkTaken.current) return;
+    startLinkTaken.current = true;
+    if (member && startLink) setManageRef(startLink);
+  }, [auth.ready, member, startLink]);
+  useEffect(() => {
+    if (!member) return;
+    const onHash = () => {
+      const next = manageRefOfHash(window.location.hash);
+      if (!next) return;
+      setManageRef(next);
+      // The token does not stay in the address bar.
+      replaceHash('');
+    };
+    window.addEventListener('hashchange', onHash);
+    return () => window.removeEventListener('hashchange', onHash);
+  }, [member]);
   useTabHiddenClass();
 
   const userId = auth.user?.id ?? null;
@@ -204,6 +230,7 @@ export function App() {
         </div>
         <Suspense fallback={null}>
           <ConnectLiveNudgePopup userId={userId ?? ''} enabled={!!userId} />
+          {manageRef ? <MemberBookingManage manageRef={manageRef} onClose={() => setManageRef(null)} /> : null}
           {auth.access?.status === 'blocked' ? (
             <PausedAccountOverlay onCheckAgain={auth.refreshAccess} onHelp={() => navigateTo('help')} onSignOut={shellSignOut} />
           ) : null}

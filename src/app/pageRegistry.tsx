@@ -9,6 +9,7 @@ import { isStaffRole } from './routing';
 import type { AppUser } from '../core/sessionStore';
 import type { AuthPageProps } from './landing/AuthPage';
 import type { ProfileModalProps } from './account/ProfileModal';
+import type { MemberBookingManageProps } from './help/MemberBookingManage';
 import type { RadarHomeProps } from './pages/RadarHomePlaceholder';
 
 /*
@@ -37,6 +38,7 @@ export const AppNotifyHost = lazyWithRetry<{ agentLoggedIn: boolean; memberLogge
 export const PausedAccountOverlay = lazyWithRetry(() => import('./PausedAccountOverlay'));
 export const ConnectLiveNudgePopup = lazyWithRetry<{ userId: string; enabled: boolean }>(loadConnectLiveNudgePopup);
 export const ProfileModal = lazyWithRetry<ProfileModalProps>(() => import('./account/ProfileModal'));
+export const MemberBookingManage = lazyWithRetry<MemberBookingManageProps>(() => import('./help/MemberBookingManage'));
 
 // Pages
 export const ZorvRadarPage = lazyWithRetry<RadarHomeProps>(loadZorvRadarPage);

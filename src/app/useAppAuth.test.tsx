@@ -262,6 +262,43 @@ describe('other sign-ins and sign-out', () => {
   });
 });
 
+describe('sign-out order and revokes seen elsewhere', () => {
+  it('the feed disconnect and the last ping carry the old token and land before the logout call', async () => {
+    vi.mocked(seams.endAppMarketDataSession).mockImplementation(async (...args: unknown[]) => note('endAppMarketDataSession')(...args));
+    storeAppSession({ token: 't-old', user });
+    const { result } = renderHook(() => useAppAuth());
+    await flush();
+    log.length = 0;
+    act(() => result.current.logout());
+    await flush();
+    const at = (entry: string) => log.indexOf(entry);
+    expect(at('endAppMarketDataSession ["t-old"]')).toBeGreaterThanOrEqual(0);
+    expect(at('pingSession [{"end":true,"token":"t-old"}]')).toBeGreaterThanOrEqual(0);
+    expect(at('endAppMarketDataSession ["t-old"]')).toBeLessThan(at('postSessionLogout ["t-old"]'));
+    expect(at('pingSession [{"end":true,"token":"t-old"}]')).toBeLessThan(at('postSessionLogout ["t-old"]'));
+  });
+
+  it('a revoke met by a call outside the hook signs the page out at once and leaves the notice', async () => {
+    storeAppSession({ token: 't1', user });
+    const { result } = renderHook(() => useAppAuth());
+    await flush();
+    expect(result.current.isLoggedIn).toBe(true);
+    const { handleSessionRevoked, takeAuthNotice, REVOKED_NOTICE } = await import('../core/sessionStore');
+    act(() => handleSessionRevoked({ code: 'SESSION_REVOKED' }));
+    expect(result.current.isLoggedIn).toBe(false);
+    expect(result.current.user).toBeNull();
+    expect(takeAuthNotice()).toBe(REVOKED_NOTICE);
+  });
+
+  it('a new session stored while signed in keeps the member signed in', async () => {
+    storeAppSession({ token: 't1', user });
+    const { result } = renderHook(() => useAppAuth());
+    await flush();
+    act(() => storeAppSession({ token: 't2', user }));
+    expect(result.current.isLoggedIn).toBe(true);
+  });
+});
+
 describe('restore', () => {
   it('signs a stored member in at once, then reads profile, photo, scan history and status in the background', async () => {
     storeAppSession({ token: 't1', user });

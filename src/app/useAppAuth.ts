@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { clearAppSession, getAppSession, readLocalAvatar, removeLocalAvatar, storeAppSession, storeLocalAvatar } from '../core/sessionStore';
+import { clearAppSession, getAppSession, readLocalAvatar, subscribeAppSession, removeLocalAvatar, storeAppSession, storeLocalAvatar } from '../core/sessionStore';
 import type { AccountStatus, AppUser } from '../core/sessionStore';
 import {
   completePasswordReset,
@@ -101,6 +101,8 @@ export function useAppAuth() {
   );
 
   const localSignOut = useCallback(() => {
+    // Cleared first, so the store's change event below finds nobody signed in and does not loop.
+    loggedInRef.current = false;
     clearAppSession();
     setUser(null);
     setAccess(null);
@@ -241,13 +243,23 @@ export function useAppAuth() {
     localSignOut();
     void (async () => {
       await quietly(resetMarketDataClientSession);
-      await quietly(endAppMarketDataSession);
+      // The feed disconnect and the last ping carry the token, so they land before the logout call ends it.
+      await Promise.all([
+        quietly(() => endAppMarketDataSession(token || undefined)),
+        token ? quietly(() => pingSession({ end: true, token })) : Promise.resolve(),
+      ]);
+      if (token) await quietly(() => postSessionLogout(token));
     })();
-    if (token) {
-      void quietly(() => postSessionLogout(token));
-      void quietly(() => pingSession({ end: true, token }));
-    }
   }, [localSignOut]);
+
+  // Any call that meets a revoke removes the stored session; the page signs out with it at once.
+  useEffect(
+    () =>
+      subscribeAppSession(() => {
+        if (loggedInRef.current && !getAppSession()) localSignOut();
+      }),
+    [localSignOut],
+  );
 
   const updateAvatar = useCallback(
     async (image: Blob | string): Promise<string> => {

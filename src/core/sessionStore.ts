@@ -88,12 +88,35 @@ export function getAppSession(): AppSession | null {
   }
 }
 
+const sessionListeners = new Set<() => void>();
+
+/** Called after the stored session is written or removed (a revoke seen by any call included); returns an unsubscribe. */
+export function subscribeAppSession(fn: () => void): () => void {
+  sessionListeners.add(fn);
+  return () => {
+    sessionListeners.delete(fn);
+  };
+}
+
+function emitSessionChange(): void {
+  for (const fn of [...sessionListeners]) {
+    try {
+      fn();
+    } catch {
+      /* one listener's fault never stops the others */
+    }
+  }
+}
+
 export function storeAppSession(session: AppSession): void {
   writeJson(APP_SESSION_KEY, session);
+  emitSessionChange();
 }
 
 export function clearAppSession(): void {
+  const had = readText(APP_SESSION_KEY) != null;
   removeKey(APP_SESSION_KEY);
+  if (had) emitSessionChange();
 }
 
 /** A status or profile answer may carry a renewed token; the stored session takes it. */

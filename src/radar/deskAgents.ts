@@ -23,7 +23,7 @@ import type {
   VizurCall,
   VizurPlan,
 } from './types';
-import { formatRupees } from './vizurPlan';
+import { formatPlanPrice } from './vizurPlan';
 
 export const DESK_AGENTS: Readonly<Record<DeskAgentId, string>> = Object.freeze({
   'tape-1m': '1M Pulse',
@@ -122,6 +122,7 @@ const tfWord = (plan: Pick<VizurPlan, 'timeframe'> | null | undefined) => String
 export function buildVizurCall(input: VizurCallInput): VizurCall {
   const { plan, hunt, huntDead, session } = input;
   const spot = Number(input.spot) || 0;
+  const formatRupees = (v: number) => formatPlanPrice(v, plan?.quoteCurrency ?? hunt?.quoteCurrency);
   if (!hunt || !plan || String(plan.direction).toUpperCase() === 'NEUTRAL') {
     return { id: 'no_plan', action: 'NO VIZUR READ', reason: 'This scan had no LONG/SHORT playbook. Desk still reads candles — not a setup.' };
   }
@@ -211,6 +212,7 @@ function fadesAgainst(lane: DeskLane | null | undefined, huntLean: Lean | null):
 export function buildSetupClock(input: SetupClockInput): SetupClock {
   const { call, plan, hunt, session, lanes, tape } = input;
   const spot = Number(input.spot) || 0;
+  const formatRupees = (v: number) => formatPlanPrice(v, plan?.quoteCurrency ?? hunt?.quoteCurrency);
   const planDir = plan?.direction === 'LONG' || plan?.direction === 'SHORT' ? plan.direction : null;
   const direction: SetupClock['direction'] = hunt?.direction ?? planDir ?? 'NONE';
   const huntLean: Lean | null = direction === 'LONG' ? 'up' : direction === 'SHORT' ? 'down' : null;

@@ -32,7 +32,7 @@ import type {
   RadarCandleProvider,
   VizurPlan,
 } from './types';
-import { formatRupees } from './vizurPlan';
+import { formatPlanPrice, formatRupees, quoteCurrencyOf } from './vizurPlan';
 
 export const DESK_TIMEFRAMES = Object.freeze(['5m', '15m', '1h', '1D'] as const);
 export const TAPE_TIMEFRAME = '1m';
@@ -124,13 +124,16 @@ export function isHuntDead(price: number | null | undefined, hunt: FrozenHunt | 
   return price > hunt.invalidation;
 }
 
-export function toFrozenHunt(plan: Pick<VizurPlan, 'direction' | 'invalidation' | 'triggerLevel' | 'spot'> | null | undefined): FrozenHunt | null {
+export function toFrozenHunt(
+  plan: Pick<VizurPlan, 'direction' | 'invalidation' | 'triggerLevel' | 'spot' | 'quoteCurrency'> | null | undefined,
+): FrozenHunt | null {
   if (!plan || (plan.direction !== 'LONG' && plan.direction !== 'SHORT')) return null;
   return {
     direction: plan.direction,
     invalidation: Number(plan.invalidation) || 0,
     trigger: Number(plan.triggerLevel) || 0,
     anchorSpot: Number(plan.spot) || 0,
+    ...(plan.quoteCurrency && plan.quoteCurrency !== 'INR' ? { quoteCurrency: plan.quoteCurrency } : {}),
   };
 }
 
@@ -424,6 +427,7 @@ type LineMode = 'seed' | 'close' | 'form';
 
 function laneLine(symbol: string, lane: DeskLane, mode: LineMode, at: number): DeskLine | null {
   const tf = lane.timeframe;
+  const formatRupees = (v: number) => formatPlanPrice(v, quoteCurrencyOf(symbol));
   if (lane.phase === 'unavailable') {
     if (mode !== 'seed') return null;
     return { id: `${tf}-miss-${at}`, at, tf, kind: 'status', text: `${symbol} ${tf}: candles unavailable — no ${tf} commentary.` };
@@ -456,6 +460,9 @@ function huntFingerprint(snapshot: DeskSnapshot): string {
 }
 
 function huntLine(symbol: string, snapshot: DeskSnapshot, hunt: FrozenHunt): DeskLine {
+  const currency = hunt.quoteCurrency ?? quoteCurrencyOf(symbol);
+  const formatRupees = (v: number) => formatPlanPrice(v, currency);
+  const signedRupees = (v: number) => `${v >= 0 ? '+' : '-'}${formatRupees(Math.abs(v))}`;
   const spot = snapshot.spot as number;
   const at = snapshot.checkedAt;
   const open = snapshot.session === 'open';

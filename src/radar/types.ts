@@ -209,7 +209,12 @@ export interface VizurPlan {
   alertReason: string;
   mappedChart: boolean;
   invalidationKind: 'swing' | 'missing';
+  /** The currency the instrument is quoted in; prices read in it ("INR" when missing). */
+  quoteCurrency?: QuoteCurrency;
 }
+
+/** The quote currency of a radar instrument: rupees for Indian venues, USDT for Binance pairs, dollars for forex. */
+export type QuoteCurrency = 'INR' | 'USDT' | 'USD';
 
 // ---- live desk ----
 
@@ -223,6 +228,7 @@ export interface FrozenHunt {
   invalidation: number;
   trigger: number;
   anchorSpot: number;
+  quoteCurrency?: QuoteCurrency;
 }
 
 export interface FormingBar {

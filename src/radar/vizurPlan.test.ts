@@ -4,12 +4,14 @@ import type { ChartDnaProfile, KeyLevel } from './types';
 import {
   VERDICT_ALERTS,
   decideVerdict,
+  formatPlanPrice,
   formatRupees,
   isVerdictSessionOpen,
   keyLevelPrice,
   leanLabel,
   pctDistance,
   pickVerdictAlert,
+  quoteCurrencyOf,
   synthesizeVizurPlan,
   verdictBadgeLabel,
 } from './vizurPlan';
@@ -242,5 +244,50 @@ describe('labels and formats', () => {
     expect(pctDistance(0, 5)).toBe(0);
     expect(keyLevelPrice(profile({ levels: { Watch: 5 } }), 'watch')).toBe(5);
     expect(keyLevelPrice(profile(), 'Watch')).toBeUndefined();
+  });
+});
+
+describe('prices in the quote currency', () => {
+  it.each([
+    ['BTC', false, 'USDT'],
+    ['BTCUSDT', false, 'USDT'],
+    ['ETH/USDT', false, 'USDT'],
+    ['PEPE', true, 'USDT'],
+    ['EURUSD', false, 'USD'],
+    ['RELIANCE', false, 'INR'],
+    ['NIFTY', false, 'INR'],
+    ['MCX:GOLD', false, 'INR'],
+  ] as const)('%s (known coin %s) is quoted in %s', (symbol, coin, currency) => {
+    expect(quoteCurrencyOf(symbol, coin)).toBe(currency);
+  });
+
+  it.each([
+    [102786.7, 'USDT', '102,786.70 USDT'],
+    [0.5234, 'USDT', '0.5234 USDT'],
+    [1.0843, 'USD', '$1.08'],
+    [102786.7, 'INR', '₹1,02,786.7'],
+    [102786.7, undefined, '₹1,02,786.7'],
+  ] as const)('%d in %s reads %s', (value, currency, text) => {
+    expect(formatPlanPrice(value, currency)).toBe(text);
+  });
+
+  it('a coin plan carries USDT and its texts never show rupees or lakh grouping', () => {
+    const plan = synthesizeVizurPlan(
+      profile({ symbol: 'BTCUSDT', price: 102786.7, levels: { Invalidation: 101500, Watch: 103900 } }),
+      match,
+      TUE_11,
+    )!;
+    expect(plan.quoteCurrency).toBe('USDT');
+    for (const text of [plan.triggerLabel, plan.flipToFire, plan.deadIfLabel]) {
+      expect(text).not.toContain('₹');
+      expect(text).not.toMatch(/\d,\d\d,\d{3}/);
+    }
+    expect(plan.deadIfLabel).toContain('101,500.00 USDT');
+  });
+
+  it('a rupee plan stays as it was, with no currency field', () => {
+    const plan = synthesizeVizurPlan(profile({ levels: { Invalidation: 98, Watch: 104 } }), match, TUE_11)!;
+    expect('quoteCurrency' in plan).toBe(false);
+    expect(plan.deadIfLabel).toContain('₹98');
   });
 });

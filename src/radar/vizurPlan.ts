@@ -7,8 +7,8 @@
 import { roundTo } from '../shared/round';
 import { classifyVenue, isSymbolMarketOpen } from '../shared/venueClock';
 import { istSessionCloseMs, verdictWindowStartMs } from './sessionClock';
-import type { ChartDnaProfile, PlanMatch, VizurAlert, VizurPlan, VizurVerdict } from './types';
-import { formatRupees } from '../shared/format';
+import type { ChartDnaProfile, PlanMatch, QuoteCurrency, VizurAlert, VizurPlan, VizurVerdict } from './types';
+import { formatQuotePrice, formatRupees } from '../shared/format';
 
 export const FIRE_MAX_SL_PCT = 3;
 export const FIRE_MIN_REWARD_PCT = 1.2;
@@ -59,6 +59,23 @@ export function leanLabel(direction: string | null | undefined): string {
 }
 
 export { formatRupees };
+
+/**
+ * The quote currency of a symbol: USDT for a coin or a USDT pair, dollars for a forex pair,
+ * rupees otherwise. `crypto` lets a caller that knows the coin catalogue say so for a rarer coin.
+ */
+export function quoteCurrencyOf(symbol: string | null | undefined, crypto = false): QuoteCurrency {
+  const venue = classifyVenue(String(symbol ?? ''));
+  if (crypto || venue === 'crypto') return 'USDT';
+  if (venue === 'forex') return 'USD';
+  return 'INR';
+}
+
+/** A price in its quote currency: rupees in Indian grouping, else US grouping with the currency. */
+export function formatPlanPrice(value: number, currency: QuoteCurrency | null | undefined = 'INR'): string {
+  if (!currency || currency === 'INR') return formatRupees(value);
+  return formatQuotePrice(Number.isFinite(value) ? value : 0, currency);
+}
 
 /** Whole-number rounding after clearing binary noise, so 0.0305 × 1000 rounds as 30.5 would. */
 const roundClean = (v: number, decimals: number) => roundTo(roundTo(v, 9), decimals);
@@ -181,22 +198,24 @@ export function synthesizeVizurPlan(
     sessionOpen: isVerdictSessionOpen(profile.symbol, now),
   });
 
+  const quoteCurrency = quoteCurrencyOf(profile.symbol);
+  const money = (v: number) => formatPlanPrice(v, quoteCurrency);
   const dies =
     invalidation > 0
-      ? `${long ? 'read dies below' : 'read dies above'} ${formatRupees(invalidation)}`
+      ? `${long ? 'read dies below' : 'read dies above'} ${money(invalidation)}`
       : 'no losing-side swing on this snapshot';
   const printToward = zoneIsPoint && triggerLevel > 0;
   const order = long ? 'not a buy order' : 'not a sell order';
-  const range = `${formatRupees(focusFrom)}–${formatRupees(focusTo)}`;
+  const range = `${money(focusFrom)}–${money(focusTo)}`;
   const triggerLabel = printToward
-    ? `Watch a ${timeframe} print toward ${formatRupees(triggerLevel)}; ${dies}`
+    ? `Watch a ${timeframe} print toward ${money(triggerLevel)}; ${dies}`
     : `Watch a ${timeframe} hold ${range}; ${dies}`;
   const flipToFire = printToward
-    ? `A ${timeframe} print toward ${formatRupees(triggerLevel)} keeps this match alive — ${order}.`
+    ? `A ${timeframe} print toward ${money(triggerLevel)} keeps this match alive — ${order}.`
     : `A ${timeframe} hold in ${range} keeps this match alive — ${order}.`;
   const deadIfLabel =
     invalidation > 0
-      ? `This read no longer applies if price closes ${long ? 'below' : 'above'} ${formatRupees(invalidation)}`
+      ? `This read no longer applies if price closes ${long ? 'below' : 'above'} ${money(invalidation)}`
       : 'Invalidation unavailable — no losing-side swing on this snapshot.';
 
   const alert = pickVerdictAlert(verdict, spot, invalidation, riskReward);
@@ -225,5 +244,7 @@ export function synthesizeVizurPlan(
     alertReason: alert.reason,
     mappedChart: keptMapped > 0,
     invalidationKind,
+    // Rupees are the default: only another currency is written down.
+    ...(quoteCurrency === 'INR' ? {} : { quoteCurrency }),
   };
 }

@@ -104,7 +104,18 @@ export function bookingView(row: BookingRow, agent: AgentRow | undefined): Booki
   };
 }
 
-export function icsEventOf(row: BookingRow, agent: AgentRow | undefined, stampMs: number): IcsEvent {
+/** The booking's manage link: the app's address with the id and token in the hash. */
+export function manageUrlOf(base: string, id: string, token: string): string {
+  return `${base}/#demo-manage=${id}.${token}`;
+}
+
+/** The public address of the app: the setting, else the origin the request came to. */
+export function appBaseOf(app: FastifyInstance, req?: { protocol: string; host: string }): string {
+  if (app.settings.publicAppUrl) return app.settings.publicAppUrl;
+  return req && req.host ? `${req.protocol}://${req.host}` : '';
+}
+
+export function icsEventOf(row: BookingRow, agent: AgentRow | undefined, stampMs: number, manageUrl = ''): IcsEvent {
   const kind = row.session_kind === 'support' ? 'Support session' : 'Product demo';
   const who = agent?.name ?? 'your specialist';
   return {
@@ -113,7 +124,8 @@ export function icsEventOf(row: BookingRow, agent: AgentRow | undefined, stampMs
     endMs: wallTimeToMs(row.date, row.end_min, row.timezone),
     stampMs,
     summary: `Zorv Vizur AI — ${kind} with ${who}`,
-    description: `30-minute ${kind.toLowerCase()} with ${who}. Booked for ${row.user_name}.`,
+    description: `30-minute ${kind.toLowerCase()} with ${who}. Booked for ${row.user_name}.${manageUrl ? ` Reschedule or cancel: ${manageUrl}` : ''}`,
+    url: manageUrl || undefined,
     cancelled: row.status === 'cancelled',
     sequence: row.sequence,
   };
@@ -123,17 +135,20 @@ export function icsPath(id: string, token: string): string {
   return `/api/app-auth/demo/bookings/${encodeURIComponent(id)}/ics?token=${encodeURIComponent(token)}`;
 }
 
-/** What the guest gets back about their own booking, token included. */
-export function guestReceipt(app: FastifyInstance, row: BookingRow, token: string) {
+/**
+ * What the guest gets back about their own booking, token included. `linkBase` is the full address
+ * of the app for the links that leave the page (calendar entries); the page itself takes them as given.
+ */
+export function guestReceipt(app: FastifyInstance, row: BookingRow, token: string, linkBase: string = app.settings.publicAppUrl) {
   const agent = getAgent(app.db, row.agent_id);
   const booking: BookingView = { ...bookingView(row, agent), manageToken: token };
   const base = app.settings.publicAppUrl;
   return {
     booking,
     agentWhatsapp: booking.agentWhatsapp,
-    manageUrl: `${base}/#demo-manage=${row.id}.${token}`,
+    manageUrl: manageUrlOf(base, row.id, token),
     icsUrl: `${base}${icsPath(row.id, token)}`,
-    calendar: row.status === 'confirmed' ? calendarLinks(icsEventOf(row, agent, app.now())) : {},
+    calendar: row.status === 'confirmed' ? calendarLinks(icsEventOf(row, agent, app.now(), manageUrlOf(linkBase, row.id, token))) : {},
   };
 }
 

@@ -7,6 +7,8 @@ export interface IcsEvent {
   stampMs: number;
   summary: string;
   description: string;
+  /** The booking's manage page. */
+  url?: string;
   cancelled?: boolean;
   sequence?: number;
 }
@@ -65,6 +67,7 @@ export function buildIcs(ev: IcsEvent): string {
     `DTEND:${utcStamp(ev.endMs)}`,
     `SUMMARY:${icsText(ev.summary)}`,
     `DESCRIPTION:${icsText(ev.description)}`,
+    ...(ev.url ? [`URL:${icsText(ev.url)}`] : []),
     `STATUS:${ev.cancelled ? 'CANCELLED' : 'CONFIRMED'}`,
     'END:VEVENT',
     'END:VCALENDAR',

@@ -8,8 +8,10 @@ import {
   createBooking,
   dateOf,
   emailOf,
+  appBaseOf,
   guestReceipt,
   icsEventOf,
+  manageUrlOf,
   kindOf,
   LIMITS,
   loadOwnBooking,
@@ -118,19 +120,20 @@ const guestBookings: FastifyPluginAsync = async (app) => {
     };
     const { row, token } = createBooking(app, input);
     publishSpecialistEvent(app.db, row.agent_id, { kind: 'confirmed', booking: bookingView(row, agent) });
-    return reply.status(201).send(guestReceipt(app, row, token));
+    return reply.status(201).send(guestReceipt(app, row, token, appBaseOf(app, req)));
   });
 
   app.get<{ Params: { id: string } }>('/api/app-auth/demo/bookings/:id', { config: PUBLIC, schema: { params: params('id'), querystring: TOKEN_QUERY } }, async (req) => {
     const token = text((req.query as Record<string, unknown>)?.token);
     const row = loadOwnBooking(app.db, req.params.id, token);
-    return guestReceipt(app, row, token);
+    return guestReceipt(app, row, token, appBaseOf(app, req));
   });
 
   app.get<{ Params: { id: string } }>('/api/app-auth/demo/bookings/:id/ics', { config: PUBLIC, schema: { params: params('id'), querystring: TOKEN_QUERY } }, async (req, reply) => {
     const token = text((req.query as Record<string, unknown>)?.token);
     const row = loadOwnBooking(app.db, req.params.id, token);
-    const body = buildIcs(icsEventOf(row, getAgent(app.db, row.agent_id), app.now()));
+    const manageUrl = manageUrlOf(appBaseOf(app, req), row.id, token);
+    const body = buildIcs(icsEventOf(row, getAgent(app.db, row.agent_id), app.now(), manageUrl));
     return reply
       .type('text/calendar; charset=utf-8')
       .header('content-disposition', `attachment; filename="zorv-session-${row.id}.ics"`)
@@ -157,8 +160,8 @@ const guestBookings: FastifyPluginAsync = async (app) => {
     const view = bookingView(row, agent);
     publishSpecialistEvent(app.db, row.agent_id, { kind: 'rescheduled', booking: view });
     const token = text(b.token);
-    const receipt = guestReceipt(app, row, token);
-    return { booking: receipt.booking, icsUrl: receipt.icsUrl, calendar: calendarLinks(icsEventOf(row, agent, app.now())) };
+    const receipt = guestReceipt(app, row, token, appBaseOf(app, req));
+    return { booking: receipt.booking, icsUrl: receipt.icsUrl, manageUrl: receipt.manageUrl, calendar: receipt.calendar };
   });
 };
 

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { prefetchSpecialists } from '../bookings/bookingClient';
-import { ANDROID_APK_FILE, ANDROID_APK_PATH, ANDROID_APK_SIZE, ANDROID_APP_VERSION } from './appDownload';
+import { ANDROID_APK_SIZE, ANDROID_APP_VERSION, ANDROID_DOWNLOAD } from './appDownload';
 import { openExternalUrl, supportMailLink, SUPPORT_MAILBOX } from './deskContact';
 import { SessionBookingModal } from './SessionBookingModal';
 import './help.css';
@@ -98,12 +98,12 @@ export function HelpSupportContent({ user = null, compact = false }: HelpSupport
           </button>
         </section>
       </div>
-      <a className="help-support__download" href={ANDROID_APK_PATH} download={ANDROID_APK_FILE}>
+      <a className="help-support__download" href={ANDROID_DOWNLOAD.href} download={ANDROID_DOWNLOAD.download}>
         Download Android app · v{ANDROID_APP_VERSION} · {ANDROID_APK_SIZE}
       </a>
       <p className="help-support__legal">
         <a href="/privacy.html">Privacy Policy</a> · <a href="/terms.html">Terms of Use</a> ·{' '}
-        <a href={ANDROID_APK_PATH} download={ANDROID_APK_FILE}>
+        <a href={ANDROID_DOWNLOAD.href} download={ANDROID_DOWNLOAD.download}>
           Android APK
         </a>
       </p>

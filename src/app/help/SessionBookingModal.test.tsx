@@ -153,4 +153,69 @@ describe('booking dialog', () => {
     render(<SessionBookingModal open onClose={() => undefined} manageRef={{ id: 'bk1', token: 'bad' }} />);
     expect((await screen.findByRole('alert')).textContent).toBe('That booking was not found or the link is not valid');
   });
+
+  describe('managing a booking', () => {
+    const confirmed = (over: Record<string, unknown> = {}) => ({
+      booking: normalizeBooking({ id: 'bk9', agentId: 'ag1', agentName: 'Asha Rao', date: '2025-03-06', startMin: 600, status: 'confirmed', ...over }),
+      manageUrl: 'http://desk.example/#demo-manage=bk9.tok',
+      icsUrl: '',
+      calendar: {},
+    });
+
+    it('a support session opened by its link is named a support session, whatever dialog opened it', async () => {
+      client.loadBooking.mockResolvedValue(confirmed({ sessionKind: 'support' }));
+      render(<SessionBookingModal open onClose={() => undefined} manageRef={{ id: 'bk9', token: 'tok' }} />);
+      expect(await screen.findByRole('button', { name: 'Cancel session' })).toBeTruthy();
+      expect(screen.getByRole('heading', { name: 'Schedule a 30-minute support session' })).toBeTruthy();
+      expect(screen.queryByText(/demo/i)).toBeNull();
+    });
+
+    it('cancelling asks once; "Keep it" keeps the booking and "Yes, cancel" cancels it once', async () => {
+      client.loadBooking.mockResolvedValue(confirmed());
+      client.cancelBooking.mockResolvedValue(confirmed({ status: 'cancelled' }).booking);
+      render(<SessionBookingModal open onClose={() => undefined} manageRef={{ id: 'bk9', token: 'tok' }} />);
+      fireEvent.click(await screen.findByRole('button', { name: 'Cancel demo' }));
+      expect(client.cancelBooking).not.toHaveBeenCalled();
+      expect(screen.getByText('Cancel this demo? Its time goes back to the calendar.')).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Keep it' }));
+      expect(screen.getByRole('button', { name: 'Reschedule' })).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Cancel demo' }));
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Yes, cancel' }));
+      });
+      expect(client.cancelBooking).toHaveBeenCalledTimes(1);
+      expect(client.cancelBooking).toHaveBeenCalledWith('bk9', 'tok');
+      expect(await screen.findByText('This demo is cancelled.')).toBeTruthy();
+    });
+
+    it('a cancel takes away the notice that the booking was rescheduled', async () => {
+      const notices = await import('../notices/appNotify');
+      client.loadBooking.mockResolvedValue(confirmed());
+      client.cancelBooking.mockResolvedValue(confirmed({ status: 'cancelled' }).booking);
+      notices.showAppNotify({ title: 'Session rescheduled', body: 'Asha Rao · 10:30 AM', tag: 'guest-moved-bk9-2025-03-06-630' });
+      notices.showAppNotify({ title: 'Other', body: 'kept', tag: 'guest-moved-bk10-2025-03-06-630' });
+      render(<SessionBookingModal open onClose={() => undefined} manageRef={{ id: 'bk9', token: 'tok' }} />);
+      fireEvent.click(await screen.findByRole('button', { name: 'Cancel demo' }));
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Yes, cancel' }));
+      });
+      const tags = notices.getAppNotices().map((n) => n.tag);
+      expect(tags).not.toContain('guest-moved-bk9-2025-03-06-630');
+      expect(tags).toContain('guest-moved-bk10-2025-03-06-630');
+    });
+
+    it('the receipt carries the manage link', async () => {
+      client.bookSession.mockResolvedValue({ ...confirmed({ userName: 'Ravi', rangeLabel: '10:00 AM – 10:30 AM', manageToken: 'tok' }) });
+      await toDetails();
+      fireEvent.change(screen.getByLabelText('Full name'), { target: { value: 'Ravi' } });
+      fireEvent.change(screen.getByLabelText('Work email'), { target: { value: 'ravi@x.in' } });
+      fireEvent.change(screen.getByLabelText('Mobile / WhatsApp'), { target: { value: '9876543210' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Review demo' }));
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Confirm demo' }));
+      });
+      const link = await screen.findByRole('link', { name: 'Manage booking' });
+      expect(link.getAttribute('href')).toBe('http://desk.example/#demo-manage=bk9.tok');
+    });
+  });
 });

@@ -13,9 +13,9 @@ import {
   prefetchSpecialists,
   rescheduleBooking,
 } from '../bookings/bookingClient';
-import { formatBookingDay, type AvailabilityDay, type BookingSlot, type DemoAgent, type DemoBooking } from '../bookings/bookingModel';
+import { bookingSessionKind, formatBookingDay, type AvailabilityDay, type BookingSlot, type DemoAgent, type DemoBooking } from '../bookings/bookingModel';
 import { bookingRangeLabel } from '../notices/bookingTiming';
-import { forgetBookedSession, rememberBookedSession, requestAppNotifyPermission, showAppNotify } from '../notices/appNotify';
+import { dismissAppNoticesTagged, forgetBookedSession, rememberBookedSession, requestAppNotifyPermission, showAppNotify } from '../notices/appNotify';
 import { istParts } from '../../shared/ist';
 import { BOOKING_COPY, digitsOnly, isoDateOf, monthGrid, monthTitle, shiftMonth, type BookingVariant } from './bookingCopy';
 import { deskPhoneDisplay, deskWhatsappLink, formatIndianMobile, whatsappLink } from './deskContact';
@@ -48,7 +48,6 @@ function currentMonth(): { year: number; month: number } {
 }
 
 export function SessionBookingModal({ open, onClose, manageRef = null, variant = 'demo', guestPrefill = null }: SessionBookingModalProps) {
-  const copy = BOOKING_COPY[variant];
   const [step, setStep] = useState<BookingStep>('agent');
   const [agents, setAgents] = useState<DemoAgent[]>([]);
   const [agent, setAgent] = useState<ChosenAgent | null>(null);
@@ -68,6 +67,11 @@ export function SessionBookingModal({ open, onClose, manageRef = null, variant =
   const [token, setToken] = useState('');
   const [icsUrl, setIcsUrl] = useState('');
   const [calendar, setCalendar] = useState<{ google?: string; outlook?: string }>({});
+  const [manageUrl, setManageUrl] = useState('');
+  const [confirmCancel, setConfirmCancel] = useState(false);
+  // A booking opened from its link speaks of what it is, a demo or a support session.
+  const kind: BookingVariant = manageRef && booking && bookingSessionKind(booking) === 'support' ? 'support' : variant;
+  const copy = BOOKING_COPY[kind];
 
   const daysRef = useRef(days);
   daysRef.current = days;
@@ -98,6 +102,8 @@ export function SessionBookingModal({ open, onClose, manageRef = null, variant =
       setToken('');
       setIcsUrl('');
       setCalendar({});
+      setManageUrl('');
+      setConfirmCancel(false);
       setBusy(true);
       loadBooking(manageId, manageToken)
         .then((r) => {
@@ -105,13 +111,14 @@ export function SessionBookingModal({ open, onClose, manageRef = null, variant =
           setBooking(r.booking);
           setToken(manageToken);
           setIcsUrl(r.icsUrl);
+          setManageUrl(r.manageUrl);
           setCalendar(r.calendar);
           rememberBookedSession(r.booking);
           if (r.booking.agentId) {
             setAgent({ id: r.booking.agentId, name: r.booking.agentName || 'Specialist', timezone: r.booking.timezone, whatsapp: r.booking.agentWhatsapp });
           }
         })
-        .catch((err) => alive && setError(messageOr(err, copy.loadError)))
+        .catch((err) => alive && setError(messageOr(err, BOOKING_COPY[variant].loadError)))
         .finally(() => alive && setBusy(false));
       return () => {
         alive = false;
@@ -122,6 +129,8 @@ export function SessionBookingModal({ open, onClose, manageRef = null, variant =
     setSlot(null);
     setBooking(null);
     setToken('');
+    setManageUrl('');
+    setConfirmCancel(false);
     setNotes('');
     setYm(ym);
     const prefill = prefillRef.current;
@@ -157,7 +166,7 @@ export function SessionBookingModal({ open, onClose, manageRef = null, variant =
     return () => {
       alive = false;
     };
-  }, [open, manageId, manageToken, copy.loadError, chooseAgent]);
+  }, [open, manageId, manageToken, variant, chooseAgent]);
 
   // Month data for the chosen specialist; the following month is warmed too.
   const agentId = agent?.id ?? '';
@@ -254,6 +263,7 @@ export function SessionBookingModal({ open, onClose, manageRef = null, variant =
       setToken(r.booking.manageToken ?? '');
       setIcsUrl(r.icsUrl);
       setCalendar(r.calendar);
+      setManageUrl(r.manageUrl);
       setStep('done');
       rememberBookedSession(r.booking);
       void requestAppNotifyPermission();
@@ -307,7 +317,11 @@ export function SessionBookingModal({ open, onClose, manageRef = null, variant =
     try {
       const b = await cancelBooking(booking.id, token);
       setBooking(b);
+      setConfirmCancel(false);
       forgetBookedSession(b.id);
+      // What was said about this booking's time no longer holds.
+      dismissAppNoticesTagged(`guest-moved-${b.id}-`);
+      dismissAppNoticesTagged(`guest-booked-${b.id}`);
     } catch (err) {
       setError(messageOr(err, 'Could not cancel'));
     } finally {
@@ -509,6 +523,11 @@ export function SessionBookingModal({ open, onClose, manageRef = null, variant =
               Download .ics
             </a>
           )}
+          {manageUrl && (
+            <a href={manageUrl} target="_blank" rel="noopener noreferrer">
+              Manage booking
+            </a>
+          )}
           {agentWaLink ? (
             <a href={agentWaLink} target="_blank" rel="noopener noreferrer">
               WhatsApp {booking.agentName || specialistName || 'your specialist'}
@@ -549,19 +568,31 @@ export function SessionBookingModal({ open, onClose, manageRef = null, variant =
                 <p className="booking-manage__status">{booking.status}</p>
               </div>
             </div>
-            {booking.status === 'confirmed' ? (
+            {booking.status === 'confirmed' && confirmCancel ? (
+              <div className="booking-manage__confirm" role="group" aria-label={copy.cancelButton}>
+                <p className="booking-manage__line">{copy.cancelQuestion}</p>
+                <div className="booking-manage__actions">
+                  <button type="button" className="booking-secondary booking-secondary--danger" disabled={busy} onClick={() => void cancel()}>
+                    {busy ? 'Cancelling…' : 'Yes, cancel'}
+                  </button>
+                  <button type="button" className="booking-secondary" disabled={busy} onClick={() => setConfirmCancel(false)}>
+                    Keep it
+                  </button>
+                </div>
+              </div>
+            ) : booking.status === 'confirmed' ? (
               <div className="booking-manage__actions">
                 <button type="button" className="booking-primary" onClick={() => setStep('date')}>
                   Reschedule
                 </button>
-                <button type="button" className="booking-secondary booking-secondary--danger" disabled={busy} onClick={() => void cancel()}>
+                <button type="button" className="booking-secondary booking-secondary--danger" disabled={busy} onClick={() => setConfirmCancel(true)}>
                   {copy.cancelButton}
                 </button>
               </div>
             ) : (
               <p className="booking-manage__line">{copy.statusLine(booking.status)}</p>
             )}
-            {booking.status === 'confirmed' && !slot && calendarView}
+            {booking.status === 'confirmed' && !slot && !confirmCancel && calendarView}
           </>
         ) : (
           busy && <p className="booking-empty">Loading…</p>

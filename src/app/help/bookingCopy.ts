@@ -20,6 +20,7 @@ export interface BookingCopy {
   doneLead: string;
   bookedAs: string;
   cancelButton: string;
+  cancelQuestion: string;
   statusLine: (status: string) => string;
 }
 
@@ -44,6 +45,7 @@ export const BOOKING_COPY: Record<BookingVariant, BookingCopy> = {
     doneLead: 'Your 30-minute demo',
     bookedAs: 'demo',
     cancelButton: 'Cancel demo',
+    cancelQuestion: 'Cancel this demo? Its time goes back to the calendar.',
     statusLine: (status) => `This demo is ${readable(status)}.`,
   },
   support: {
@@ -64,6 +66,7 @@ export const BOOKING_COPY: Record<BookingVariant, BookingCopy> = {
     doneLead: 'Your 30-minute support session',
     bookedAs: 'support session',
     cancelButton: 'Cancel session',
+    cancelQuestion: 'Cancel this support session? Its time goes back to the calendar.',
     statusLine: (status) => `This session is ${readable(status)}.`,
   },
 };

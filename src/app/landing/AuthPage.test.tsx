@@ -5,6 +5,7 @@ vi.mock('./landingDialogs', () => ({
   ANDROID_APK_PATH: '/app/Zorv-Vizur-AI.apk',
   ANDROID_APK_FILE: 'Zorv-Vizur-AI.apk',
   ANDROID_APP_VERSION: '1.1.3',
+  ANDROID_DOWNLOAD: { href: '/download.html' },
   SessionBookingModal: ({ open, manageRef }: { open: boolean; manageRef: { id: string; token: string } | null }) =>
     open ? <div data-testid="booking">{manageRef ? `${manageRef.id}|${manageRef.token}` : 'new'}</div> : null,
   HelpSupportModal: ({ open }: { open: boolean }) => (open ? <div data-testid="help">help</div> : null),

@@ -10,7 +10,7 @@ import { useDialogFocus } from '../../core/useDialogFocus';
 import { FeatureCard, ReviewCard, StoryBand } from './cards';
 import { LANDING_BANDS, LANDING_FEATURES, LANDING_REVIEWS, LANDING_STATS, LEGAL_NOTICE, OPERATOR } from './content';
 import { clearHashIf, hashOpensHelp, landingHashAction, replaceHash } from './landingHash';
-import { ANDROID_APK_FILE, ANDROID_APK_PATH, ANDROID_APP_VERSION, HelpSupportModal, SessionBookingModal } from './landingDialogs';
+import { ANDROID_APP_VERSION, ANDROID_DOWNLOAD, HelpSupportModal, SessionBookingModal } from './landingDialogs';
 import { CountUp, EmphasisReveal, FadeUp, Marquee, StarRow, WordReveal, useReducedMotion, useSpring } from './motion';
 import './landing.css';
 import '../auth/auth.css';
@@ -62,7 +62,7 @@ function useCompact(query: string): boolean {
 
 function DownloadLink({ className, children }: { className?: string; children: ReactNode }) {
   return (
-    <a className={className} href={ANDROID_APK_PATH} download={ANDROID_APK_FILE}>
+    <a className={className} href={ANDROID_DOWNLOAD.href} download={ANDROID_DOWNLOAD.download}>
       {children}
     </a>
   );

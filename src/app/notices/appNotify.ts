@@ -149,6 +149,14 @@ export function showAppNotify(input: ShowNoticeInput): AppNotice | null {
   return notice;
 }
 
+/** Removes every notice whose tag begins with `prefix`. */
+export function dismissAppNoticesTagged(prefix: string): void {
+  if (!prefix) return;
+  const before = notices.length;
+  notices = notices.filter((n) => !n.tag.startsWith(prefix));
+  if (notices.length !== before) publish();
+}
+
 export function dismissAppNotice(id: string): void {
   const before = notices.length;
   notices = notices.filter((n) => n.id !== id);

@@ -3,7 +3,7 @@
 import { fetchMarketQuotes } from '../marketDataApi';
 import { getMarketConnectionState } from '../readiness';
 import { MCX_COMMODITIES, mcxCommodityFor, type McxCommodity } from '../../shared/venueClock';
-import { getCryptoUniverseCount, resolveCryptoPair, searchCryptoPairs, type CryptoPair } from '../codes';
+import { getCryptoUniverseCount, isCryptoSymbol, resolveCryptoPair, searchCryptoPairs, type CryptoPair } from '../codes';
 import { getCachedEquityQuote } from '../quotes/liveQuoteCache';
 import { getLiveSymbol, getLiveSymbols, type LiveSymbol } from '../registry/symbolLiveService';
 import { bseCatalog, ensureEquityCatalogs, equityCatalogsLoaded, nseCatalog } from './equityCatalogs';
@@ -148,6 +148,25 @@ export function getJournalSymbolSelection(symbol: unknown, exchange?: string): J
   const pair = resolveCryptoPair(code);
   if (pair) return cryptoInstrument(pair);
   return null;
+}
+
+/**
+ * Whether a typed code names an instrument of some catalogue: an MCX commodity, a coin, an index or
+ * F&O underlying, or an NSE or BSE equity. Waits for the equity catalogues; when they cannot load,
+ * the code is given the benefit of the doubt.
+ */
+export async function isListedSymbol(symbol: unknown): Promise<boolean> {
+  const code = up(symbol);
+  if (!code) return false;
+  if (mcxCommodityFor(code) || isCryptoSymbol(code) || getSymbolMeta(code) || getLiveSymbol(code)) return true;
+  const bare = code.replace(/^(NSE|BSE):/, '');
+  try {
+    await ensureEquityCatalogs();
+  } catch {
+    return true;
+  }
+  if (!equityCatalogsLoaded()) return true;
+  return equityRowOf(bare) !== undefined || getSymbolMeta(bare) !== undefined;
 }
 
 export function createManualEquityInstrument(symbol: unknown): JournalInstrument {

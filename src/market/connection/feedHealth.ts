@@ -18,8 +18,13 @@ export function lastMarketDataFeedSuccess(): number {
   return lastSuccessAt;
 }
 
-export function resolveFeedSyncTier(args: { connected: boolean; marketOpen: boolean; now?: number }): FeedSyncTier {
+/**
+ * `socketLost`: the live socket closed and is trying again. A recent price then proves nothing about
+ * now, so the pill leaves "Live sync" at once instead of when the status read finally fails.
+ */
+export function resolveFeedSyncTier(args: { connected: boolean; marketOpen: boolean; now?: number; socketLost?: boolean }): FeedSyncTier {
   if (!args.connected) return 'off';
+  if (args.socketLost) return 'session';
   const now = args.now ?? Date.now();
   const window = args.marketOpen ? FEED_FRESH_OPEN_MS : FEED_FRESH_CLOSED_MS;
   if (lastSuccessAt > 0 && now - lastSuccessAt <= window) return 'live';

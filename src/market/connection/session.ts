@@ -388,13 +388,11 @@ export async function connectDemoMarketData(): Promise<MarketDataStatus> {
 
 export type DisconnectScope = 'account' | 'india' | 'crypto';
 
-function postDisconnect(scope: string): Promise<unknown> {
-  return marketDataRequestWithRetry(
-    '/api/market-data/disconnect',
-    12_000,
-    { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ scope }) },
-    1,
-  );
+function postDisconnect(scope: string, token?: string): Promise<unknown> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  // At sign-out the stored session is already gone: the caller hands over the token it read first.
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return marketDataRequestWithRetry('/api/market-data/disconnect', 12_000, { method: 'POST', headers, body: JSON.stringify({ scope }) }, 1);
 }
 
 export async function disconnectMarketData(scope: DisconnectScope = 'account'): Promise<MarketDataStatus> {
@@ -434,10 +432,11 @@ function safe(fn: () => unknown): void {
   }
 }
 
-export async function endAppMarketDataSession(): Promise<void> {
+/** Ends this browser's streaming; `token` is the member token read before a sign-out removed it. */
+export async function endAppMarketDataSession(token?: string): Promise<void> {
   safe(resetMarketDataClientSession);
   try {
-    await postDisconnect('browser');
+    await postDisconnect('browser', token);
   } catch {
     /* signing out never fails */
   }

@@ -46,6 +46,13 @@ describe('feed sync tiers', () => {
     expect(resolveFeedSyncTier({ connected: true, marketOpen, now })).toBe(tier);
   });
 
+  it.each([true, false])('a lost socket leaves Live sync at once (market open %s), and never turns off into on', (marketOpen) => {
+    markMarketDataFeedSuccess(now - 1000);
+    expect(resolveFeedSyncTier({ connected: true, marketOpen, now, socketLost: true })).toBe('session');
+    expect(feedSyncLabel('session')).toBe('Connected · syncing');
+    expect(resolveFeedSyncTier({ connected: false, marketOpen, now, socketLost: true })).toBe('off');
+  });
+
   it('not connected is off, whatever the clock says', () => {
     markMarketDataFeedSuccess(now);
     expect(resolveFeedSyncTier({ connected: false, marketOpen: true, now })).toBe('off');

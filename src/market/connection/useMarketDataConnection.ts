@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { fetchLiveQuote, isDocumentVisible, isNseSessionOpen, onVisibilityChange } from './platform';
 import { feedSyncLabel, feedSyncTitle, markMarketDataFeedSuccess, resolveFeedSyncTier, type FeedSyncTier } from './feedHealth';
 import { fetchMarketDataStatus, peekMarketDataStatus, subscribeMarketDataSession } from './session';
+import { zorvLiveSocket, type LiveFeedState } from '../live/liveTickSocket';
 import { isCryptoLive, isIndstocksLive, isLiveDeskConnected, marketDataConnectionLabel, sameMarketDataStatus, type MarketDataStatus } from './status';
 
 export interface MarketDataConnection {
@@ -51,6 +52,22 @@ export function useMarketDataConnection(pollMs: number = 20_000): MarketDataConn
     };
   }, [pollMs, adopt]);
 
+  // The socket's own word: closed and retrying means the back-end may be gone, well before a status read can say so.
+  const [socketLost, setSocketLost] = useState(false);
+  useEffect(
+    () =>
+      zorvLiveSocket.onStatus((feed: LiveFeedState) => {
+        if (feed === 'RECONNECTING' || feed === 'REST_FALLBACK') {
+          setSocketLost(true);
+          // Ask at once: a back-end that is down then reads as no link as soon as the remembered status ages out.
+          fetchMarketDataStatus({ force: true }).then(adopt, () => undefined);
+        } else if (feed !== 'CONNECTING') {
+          setSocketLost(false);
+        }
+      }),
+    [adopt],
+  );
+
   const indiaLive = isIndstocksLive(status);
   const cryptoLive = isCryptoLive(status);
   const connected = isLiveDeskConnected(status);
@@ -90,10 +107,10 @@ export function useMarketDataConnection(pollMs: number = 20_000): MarketDataConn
 
   const statusWord = status?.status ?? '';
   const tier = useMemo(
-    () => resolveFeedSyncTier({ connected, marketOpen }),
+    () => resolveFeedSyncTier({ connected, marketOpen, socketLost }),
     // worked out again on these changes only, not on a clock
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [connected, marketOpen, probeHits, statusWord],
+    [connected, marketOpen, probeHits, statusWord, socketLost],
   );
 
   const refresh = useCallback(async () => {

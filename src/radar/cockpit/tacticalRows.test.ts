@@ -113,3 +113,15 @@ describe('boards and texts', () => {
     expect([formatRiskReward(12.4), formatRiskReward(2.25), formatRiskReward(0), formatRiskReward(Number.NaN)]).toEqual(['12', '2.3', '—', '—']);
   });
 });
+
+describe('rows in the quote currency', () => {
+  it('a USDT instrument shows every level in USDT with US grouping', () => {
+    const rows = buildTacticalRows(source({ quoteCurrency: 'USDT' }), 100, false, {}, 'setup');
+    const values = rows.filter((r) => !r.empty).map((r) => r.value);
+    expect(values.length).toBeGreaterThan(0);
+    for (const v of values) {
+      expect(v).not.toContain('₹');
+      expect(v).toMatch(/USDT/);
+    }
+  });
+});

@@ -5,7 +5,8 @@
  */
 import { formatFixed } from '../../shared/round';
 import type { VizurPlan, VizurVerdict } from '../types';
-import { formatRupees } from '../vizurPlan';
+import { formatPlanPrice } from '../vizurPlan';
+import type { QuoteCurrency } from '../types';
 
 export interface TacticalSource {
   direction: 'LONG' | 'SHORT';
@@ -24,6 +25,7 @@ export interface TacticalSource {
   slPct: number;
   rewardPct: number;
   riskReward: number;
+  quoteCurrency?: QuoteCurrency;
 }
 
 export type TacticalRowId = 'mapped' | 'watch' | 'print' | 'focus' | 'invalid';
@@ -76,6 +78,7 @@ export function toTacticalSource(plan: VizurPlan, extra: { liquidity?: number | 
     slPct: plan.slPct,
     rewardPct: plan.rewardPct,
     riskReward: plan.riskReward,
+    ...(plan.quoteCurrency ? { quoteCurrency: plan.quoteCurrency } : {}),
   };
 }
 
@@ -83,9 +86,9 @@ export function pricesNear(a: number, b: number): boolean {
   return a > 0 && b > 0 && Math.abs(a - b) <= Math.max(0.05, 0.00015 * b);
 }
 
-export function formatPriceRange(a: number, b: number): string {
-  if (pricesNear(a, b)) return formatRupees(a);
-  return `${formatRupees(Math.min(a, b))} – ${formatRupees(Math.max(a, b))}`;
+export function formatPriceRange(a: number, b: number, currency?: QuoteCurrency): string {
+  if (pricesNear(a, b)) return formatPlanPrice(a, currency);
+  return `${formatPlanPrice(Math.min(a, b), currency)} – ${formatPlanPrice(Math.max(a, b), currency)}`;
 }
 
 export function formatMovePct(v: number): string {
@@ -112,6 +115,8 @@ export function buildTacticalRows(
   board: TacticalBoard = 'none',
 ): TacticalRow[] {
   const long = source.direction === 'LONG';
+  const cur = source.quoteCurrency;
+  const money = (v: number) => formatPlanPrice(v, cur);
   const watch = num(source.triggerLevel);
   const px = num(spot);
 
@@ -132,24 +137,24 @@ export function buildTacticalRows(
           ? formatMovePct(source.minMovePct)
           : `${formatMovePct(source.minMovePct)} → ${formatMovePct(source.maxMovePct)}`
         : 'Liquidity';
-    mapped = { id: 'mapped', label: 'Mapped', hint, value: formatPriceRange(lo, hi), sortPx: long ? Math.max(lo, hi) : Math.min(lo, hi), tone: 'mapped', hit: false, empty: false };
+    mapped = { id: 'mapped', label: 'Mapped', hint, value: formatPriceRange(lo, hi, cur), sortPx: long ? Math.max(lo, hi) : Math.min(lo, hi), tone: 'mapped', hit: false, empty: false };
   } else mapped = emptyRow('mapped', 'Mapped', 'mapped', 'No further level');
 
   const watchNearPrint = watch > 0 && px > 0 && pricesNear(watch, px);
   const watchRow: TacticalRow =
     watch > 0 && !watchNearPrint
-      ? { id: 'watch', label: 'Watch', hint: hints.watch ?? (long ? 'Above' : 'Below'), value: formatRupees(watch), sortPx: watch, tone: 'watch', hit: false, empty: false }
+      ? { id: 'watch', label: 'Watch', hint: hints.watch ?? (long ? 'Above' : 'Below'), value: money(watch), sortPx: watch, tone: 'watch', hit: false, empty: false }
       : emptyRow('watch', 'Watch', 'watch', watchNearPrint ? 'Last print is not a watch' : 'No watch swing');
 
   const print: TacticalRow =
     px > 0
-      ? { id: 'print', label: 'Print', hint: hints.print ?? (huntDead ? 'Crossed invalid' : 'Last print'), value: formatRupees(px), sortPx: px, tone: 'print', hit: huntDead, empty: false }
+      ? { id: 'print', label: 'Print', hint: hints.print ?? (huntDead ? 'Crossed invalid' : 'Last print'), value: money(px), sortPx: px, tone: 'print', hit: huntDead, empty: false }
       : emptyRow('print', 'Print', 'print', 'No last print');
 
   const edge = long ? Math.min(num(source.focusFrom), num(source.focusTo)) : Math.max(num(source.focusFrom), num(source.focusTo));
   const focus: TacticalRow =
     edge > 0 && px > 0 && !pricesNear(edge, px) && (long ? edge < px : edge > px)
-      ? { id: 'focus', label: 'Focus', hint: 'Hold → print', value: formatPriceRange(edge, px), sortPx: (edge + px) / 2, tone: 'focus', hit: false, empty: false }
+      ? { id: 'focus', label: 'Focus', hint: 'Hold → print', value: formatPriceRange(edge, px, cur), sortPx: (edge + px) / 2, tone: 'focus', hit: false, empty: false }
       : emptyRow('focus', 'Focus', 'focus', 'No hold swing');
 
   const inv = num(source.invalidation);
@@ -159,7 +164,7 @@ export function buildTacticalRows(
           id: 'invalid',
           label: 'Invalid',
           hint: hints.invalid ?? (huntDead ? 'Hunt dead' : long ? 'Below' : 'Above'),
-          value: formatRupees(inv),
+          value: money(inv),
           sortPx: inv,
           tone: 'inval',
           hit: huntDead,

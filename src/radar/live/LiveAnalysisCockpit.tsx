@@ -6,7 +6,9 @@ import {
   SensorArray,
   TacticalReadout,
   classifyVenue,
-  formatRupees,
+  formatPlanPrice,
+  isCryptoSymbol,
+  quoteCurrencyOf,
   tacticalBoardForClock,
   venueSessionStatus,
 } from './deps';
@@ -61,7 +63,8 @@ function CockpitBody({ symbol, market, plan, scoreBreakdown, enabled, liveAllowe
   const open = shown.session === 'open';
   const snapshotClosed = snapshot?.session === 'closed';
   const venueOpen = venueOpenNow(symbol);
-  const spotText = shown.spot != null && shown.spot > 0 ? formatRupees(shown.spot) : null;
+  const currency = plan?.quoteCurrency ?? quoteCurrencyOf(symbol, isCryptoSymbol(symbol));
+  const spotText = shown.spot != null && shown.spot > 0 ? formatPlanPrice(shown.spot, currency) : null;
   const fit = view.fit;
   const mix = stackMix(view.stack);
   const button = reading ? 'Reading' : snapshotClosed ? 'Frozen' : 'Check now';

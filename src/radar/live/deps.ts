@@ -23,7 +23,8 @@ export {
 } from '../liveDesk';
 export { buildDeskAgents, buildDeskTelemetry, buildSetupClock, buildVizurCall, huntLaneLastClose } from '../deskAgents';
 export { shouldReadDesk } from '../sessionClock';
-export { formatRupees } from '../vizurPlan';
+export { formatPlanPrice, formatRupees, quoteCurrencyOf } from '../vizurPlan';
+export { isCryptoSymbol } from '../../market';
 export {
   CockpitFrame,
   HudGauge,

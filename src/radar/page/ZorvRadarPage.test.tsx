@@ -15,12 +15,17 @@ vi.mock('./runGenomeScan', () => ({
 vi.mock('../genomeClient', () => ({ fetchGenomeStatus: vi.fn(async () => ({ totalCount: 612345, built: true })) }));
 vi.mock('../tapeDesk/TapeDesk', () => ({ TapeDesk: () => <div data-testid="strip" /> }));
 vi.mock('../results/GenomeResults', () => ({
-  GenomeResults: ({ result, onScanAgain }: { result: { symbol: string }; onScanAgain: () => void }) => (
+  GenomeResults: ({ result, onScanAgain, onOpenHistory }: { result: { symbol: string }; onScanAgain: () => void; onOpenHistory?: () => void }) => (
     <div>
       results of {result.symbol}
       <button type="button" onClick={onScanAgain}>
         Scan another symbol
       </button>
+      {onOpenHistory ? (
+        <button type="button" onClick={onOpenHistory}>
+          Results history
+        </button>
+      ) : null}
     </div>
   ),
 }));
@@ -161,5 +166,45 @@ describe('ZorvRadarPage', () => {
       setVisibility('visible');
       vi.useRealTimers();
     }
+  });
+
+  describe('the flow around the results', () => {
+    async function toResults(symbol = 'TCS') {
+      render(<ZorvRadarPage />);
+      await act(async () => undefined);
+      const input = screen.getByRole('combobox');
+      fireEvent.change(input, { target: { value: symbol } });
+      fireEvent.keyDown(input, { key: 'Escape' });
+      fireEvent.keyDown(input, { key: 'Enter' });
+    }
+
+    it('Stop is not offered once the scan is in, while the success line shows', async () => {
+      await toResults();
+      push({ mode: 'scanning', phaseMessage: 'Reading chart DNA…' });
+      expect(screen.getByRole('button', { name: 'Stop scan' })).toBeTruthy();
+      push({ result: { symbol: 'TCS' } as never, progress: 100, phaseMessage: 'Scan Successful' });
+      expect(screen.queryByRole('button', { name: 'Stop scan' })).toBeNull();
+    });
+
+    it('the results offer the history', async () => {
+      await toResults();
+      push({ mode: 'results', result: { symbol: 'TCS' } as never });
+      fireEvent.click(screen.getByRole('button', { name: 'Results history' }));
+      expect(screen.getByRole('heading', { name: 'Scan history' })).toBeTruthy();
+    });
+
+    it('"Scan another symbol" brings the page back to its top', async () => {
+      const scrollTo = vi.fn();
+      const original = window.scrollTo;
+      window.scrollTo = scrollTo as never;
+      try {
+        await toResults();
+        push({ mode: 'results', result: { symbol: 'TCS' } as never });
+        fireEvent.click(screen.getByRole('button', { name: 'Scan another symbol' }));
+        expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ top: 0 }));
+      } finally {
+        window.scrollTo = original;
+      }
+    });
   });
 });

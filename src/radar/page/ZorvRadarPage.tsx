@@ -48,6 +48,20 @@ const ConnectMarketDataModal = lazy(() =>
 
 export const LIBRARY_POLL_MS = 30_000;
 
+/** Scrolls the window and every scrolled box around the page back to the top. */
+function scrollPageToTop(from: HTMLElement | null): void {
+  for (let el = from?.parentElement ?? null; el; el = el.parentElement) {
+    if (el.scrollTop > 0) el.scrollTop = 0;
+  }
+  if (typeof window !== 'undefined' && typeof window.scrollTo === 'function') {
+    try {
+      window.scrollTo({ top: 0, left: 0 });
+    } catch {
+      /* a test window without scrolling */
+    }
+  }
+}
+
 export interface ZorvRadarPageProps {
   onDeskOpenChange?: (open: boolean) => void;
 }
@@ -104,11 +118,14 @@ export function ZorvRadarPage({ onDeskOpenChange }: ZorvRadarPageProps) {
     });
   }, []);
 
+  const rootRef = useRef<HTMLDivElement>(null);
   const scanAgainFromResults = useCallback(() => {
     const stored = fromHistory.current;
     fromHistory.current = false;
     if (!stored) abortScan();
     setView((v) => scanAgainView(v, stored, stored ? loadLocalScanHistory() : v.history));
+    // The next screen starts at its title, not at the results' scroll depth.
+    scrollPageToTop(rootRef.current);
   }, []);
 
   const runGenomeScan = useCallback(
@@ -256,7 +273,7 @@ export function ZorvRadarPage({ onDeskOpenChange }: ZorvRadarPageProps) {
     ) : null;
 
   return (
-    <div className={radarRootClass(view)}>
+    <div className={radarRootClass(view)} ref={rootRef}>
       {idleLike ? <GenomeIdleStage /> : null}
       {header}
 
@@ -333,10 +350,12 @@ export function ZorvRadarPage({ onDeskOpenChange }: ZorvRadarPageProps) {
             progress={view.progress}
             currentRule={view.currentRule}
           />
-          {/* the picker that held focus is gone while the scan runs: Stop takes it */}
-          <button type="button" className="zorv-radar__stop" onClick={resetRadarToIdle} autoFocus>
-            Stop scan
-          </button>
+          {/* the picker that held focus is gone while the scan runs: Stop takes it, until the scan is in */}
+          {view.result ? null : (
+            <button type="button" className="zorv-radar__stop" onClick={resetRadarToIdle} autoFocus>
+              Stop scan
+            </button>
+          )}
         </>
       ) : null}
 
@@ -347,6 +366,11 @@ export function ZorvRadarPage({ onDeskOpenChange }: ZorvRadarPageProps) {
           recordedAt={view.recordedAt}
           onScanAgain={scanAgainFromResults}
           onRescan={() => runGenomeScan(view.result?.symbol, view.exchange)}
+          onOpenHistory={() => {
+            fromHistory.current = false;
+            openScanHistory();
+            scrollPageToTop(rootRef.current);
+          }}
         />
       ) : null}
 

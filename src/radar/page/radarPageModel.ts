@@ -63,6 +63,9 @@ export const noCandlesText = (symbol: string, kind: 'crypto' | 'mcx' | 'other'):
       ? `No MCX candle history for ${symbol}. Official MCX daily bhavcopy did not return enough futures bars for this contract.`
       : `No candle history for ${symbol}. INDstocks did not return last-session bars. Confirm India data is Connected, wait a few seconds, then scan again.`;
 
+export const unlistedText = (symbol: string): string =>
+  `${symbol} is not a listed symbol. Pick a name from the list: NSE or BSE stocks, indices and F&O, MCX commodities or a Binance USDT coin.`;
+
 export const noClearReadText = (symbol: string): string => `No clear chart read for ${symbol}. Try another symbol or reconnect data.`;
 
 export function initialRadarView(history: ScanRecord[], marketStatus: MarketDataStatus | null): RadarView {

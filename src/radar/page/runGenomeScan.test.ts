@@ -180,6 +180,27 @@ describe('runGenomeScanFlow', () => {
     expect(p.view.error?.startsWith(start)).toBe(true);
   });
 
+  it.each([
+    ['gibberish', 'QQZZXXWW', false],
+    ['a listed name', 'RELIANCE', true],
+  ])('checks the catalogues before anything else: %s', async (_n, symbol, listed) => {
+    const p = page();
+    const waitForLibrary = vi.fn(async () => built);
+    const isListed = vi.fn(async () => listed);
+    const run = runGenomeScanFlow(input(symbol), new AbortController().signal, p.sink, deps({ waitForLibrary, isListed }));
+    await vi.advanceTimersByTimeAsync(2000);
+    await run;
+    expect(isListed).toHaveBeenCalledWith(symbol);
+    if (listed) {
+      expect(waitForLibrary).toHaveBeenCalled();
+      return;
+    }
+    expect(p.modes).toEqual(['error']);
+    expect(p.view.error).toBe(`${symbol} is not a listed symbol. Pick a name from the list: NSE or BSE stocks, indices and F&O, MCX commodities or a Binance USDT coin.`);
+    expect(p.view.error).not.toMatch(/Connect|INDstocks|feed/i);
+    expect(waitForLibrary).not.toHaveBeenCalled();
+  });
+
   it('asks the status once more after 1.5 s when the first answer is pending', async () => {
     const p = page();
     const fetchStatus = vi.fn().mockResolvedValueOnce({ ...BOTH, pending: true }).mockResolvedValue(BOTH);

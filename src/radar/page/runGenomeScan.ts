@@ -3,7 +3,7 @@
  * this flow writes to the page only through `sink` and only while its own signal is not aborted,
  * so a stopped or superseded scan never touches the screen again.
  */
-import { isCryptoSymbol } from '../../market';
+import { isCryptoSymbol, isListedSymbol } from '../../market';
 import {
   fetchMarketDataStatus,
   isCryptoLive,
@@ -22,7 +22,7 @@ import { addRadarScanRecord, type ScanRecordInput } from '../scanHistory';
 import type { ScanRecord } from '../../contracts/scanHistory';
 import { GENOME_SCAN_TIMEFRAMES } from '../sessionClock';
 import type { ChartDnaProfile, GenomeProfilePayload } from '../types';
-import { RADAR_TEXTS, RESULTS_DELAY_MS, noCandlesText, noClearReadText, type RadarExchange, type RadarView } from './radarPageModel';
+import { RADAR_TEXTS, RESULTS_DELAY_MS, noCandlesText, noClearReadText, unlistedText, type RadarExchange, type RadarView } from './radarPageModel';
 
 export interface ScanFlowDeps {
   waitForLibrary: (report: (message: string) => void, signal: AbortSignal) => Promise<GenomeLibraryStatus>;
@@ -43,6 +43,8 @@ export interface ScanFlowDeps {
   ) => Promise<GenomeScanResult | null>;
   record: (input: ScanRecordInput) => ScanRecord[];
   wait: (ms: number, signal: AbortSignal) => Promise<void>;
+  /** Whether the symbol is in some catalogue; a flow without it takes every symbol as listed. */
+  isListed?: (symbol: string) => Promise<boolean>;
 }
 
 export interface ScanFlowSink {
@@ -80,6 +82,7 @@ export const defaultScanFlowDeps: ScanFlowDeps = {
   stream: streamGenomeScan,
   record: addRadarScanRecord,
   wait: abortableWait,
+  isListed: isListedSymbol,
 };
 
 function libraryError(status: GenomeLibraryStatus): string {
@@ -113,8 +116,14 @@ export async function runGenomeScanFlow(input: ScanFlowInput, signal: AbortSigna
   let shown = 0;
   const forward = (p: number) => (shown = Math.max(shown, Number.isFinite(p) ? p : 0));
 
+  // A code that no catalogue knows is refused here, so the feed is never blamed for it.
+  if (deps.isListed && !(await deps.isListed(symbol))) {
+    if (!signal.aborted) fail(unlistedText(symbol));
+    return;
+  }
+
   // A rescan from the results starts its overlay from zero, not at the last scan's 100 %.
-  set({ error: null, mode: 'scanning', phase: 'SEQUENCE', phaseMessage: RADAR_TEXTS.starting, progress: 0, tested: 0, currentRule: '' });
+  set({ error: null, result: null, mode: 'scanning', phase: 'SEQUENCE', phaseMessage: RADAR_TEXTS.starting, progress: 0, tested: 0, currentRule: '' });
   try {
     set({ phaseMessage: RADAR_TEXTS.checkingLibrary });
     const library = await deps.waitForLibrary((message) => set({ phaseMessage: message }), signal);

@@ -132,4 +132,37 @@ describe('GenomeSymbolPicker', () => {
     rerender(<GenomeSymbolPicker value="" {...handlers} />);
     expect(input.value).toBe('MCX:GOLD');
   });
+
+  describe('the highlight under the pointer', () => {
+    const activeSymbol = () => screen.getAllByRole('option').find((o) => o.getAttribute('aria-selected') === 'true')?.querySelector('.genome-picker__sym')?.textContent;
+
+    it('a list opening under a resting pointer keeps the typed symbol; Enter picks it', () => {
+      api.fetchLiveQuotesBatch.mockResolvedValue({ quotes: [] });
+      const { type, input, onSelect } = setup();
+      type('RELIANCE');
+      const options = screen.getAllByRole('option');
+      const other = options.find((o) => o.querySelector('.genome-picker__sym')?.textContent !== 'RELIANCE');
+      if (!other) throw new Error('the fixture needs a second row');
+      // What a browser sends when a row lands under a still pointer: enter and one move at the same spot.
+      fireEvent.mouseEnter(other);
+      fireEvent.mouseOver(other);
+      fireEvent.mouseMove(other, { clientX: 40, clientY: 300 });
+      expect(activeSymbol()).toBe('RELIANCE');
+      fireEvent.keyDown(input, { key: 'Enter' });
+      expect(onSelect.mock.calls[0][0].symbol).toBe('RELIANCE');
+    });
+
+    it('the highlight follows the pointer once it moves', () => {
+      api.fetchLiveQuotesBatch.mockResolvedValue({ quotes: [] });
+      const { type, input, onSelect } = setup();
+      type('RELIANCE');
+      const other = screen.getAllByRole('option').find((o) => o.querySelector('.genome-picker__sym')?.textContent !== 'RELIANCE')!;
+      const otherSymbol = other.querySelector('.genome-picker__sym')!.textContent;
+      fireEvent.mouseMove(other, { clientX: 40, clientY: 300 });
+      fireEvent.mouseMove(other, { clientX: 44, clientY: 302 });
+      expect(activeSymbol()).toBe(otherSymbol);
+      fireEvent.keyDown(input, { key: 'Enter' });
+      expect(onSelect.mock.calls[0][0].symbol).toBe(otherSymbol);
+    });
+  });
 });

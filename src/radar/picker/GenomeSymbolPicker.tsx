@@ -47,6 +47,14 @@ function SearchIcon() {
   );
 }
 
+/** Index of the row whose symbol is exactly the typed text, else 0. */
+export function exactRowIndex(rows: readonly PickerRow[], typed: string): number {
+  const t = typed.trim().toUpperCase();
+  if (!t) return 0;
+  const i = rows.findIndex((r) => r.symbol.toUpperCase() === t || pickerRowSymbol(r).toUpperCase() === t);
+  return i < 0 ? 0 : i;
+}
+
 export function GenomeSymbolPicker({ value, onChange, onSelect, onEnterScan, onOpenChange, action, cryptoLive = false }: GenomeSymbolPickerProps) {
   const [text, setText] = useState(value);
   const [open, setOpen] = useState(false);
@@ -129,13 +137,28 @@ export function GenomeSymbolPicker({ value, onChange, onSelect, onEnterScan, onO
     return () => clearTimeout(timer);
   }, [open, rows]);
 
-  useEffect(() => setActive(0), [rows]);
+  // The row of the exact typed symbol is the highlight until the arrows or a moving pointer say otherwise.
+  const typedRow = useMemo(() => exactRowIndex(rows, trimmed), [rows, trimmed]);
+  // The last pointer position seen over the list: a list that opens under a resting pointer must not take it as a choice.
+  const pointerAt = useRef<{ x: number; y: number } | null>(null);
+  useEffect(() => {
+    setActive(typedRow);
+    pointerAt.current = null;
+  }, [rows, typedRow]);
 
   useEffect(() => report(showing), [showing, report]);
-  // A list that opens again starts on its first row.
+  // A list that opens again starts on the typed symbol, else its first row.
   useEffect(() => {
-    if (showing) setActive(0);
+    if (showing) setActive(typedRow);
+    pointerAt.current = null;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [showing]);
+
+  const onRowPointer = (i: number, x: number, y: number) => {
+    const last = pointerAt.current;
+    pointerAt.current = { x, y };
+    if (last && (last.x !== x || last.y !== y)) setActive(i);
+  };
 
   useEffect(() => {
     if (!open) return;
@@ -254,7 +277,7 @@ export function GenomeSymbolPicker({ value, onChange, onSelect, onEnterScan, onO
                   aria-selected={i === active}
                   key={`${row.exchange}:${row.symbol}`}
                   className={`genome-picker__row${i === active ? ' is-active' : ''}`}
-                  onMouseEnter={() => setActive(i)}
+                  onMouseMove={(e) => onRowPointer(i, e.clientX, e.clientY)}
                   onClick={() => choose(row)}
                 >
                   <span className="genome-picker__sym">{row.symbol}</span>

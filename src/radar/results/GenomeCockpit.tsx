@@ -4,7 +4,8 @@ import { formatScanDateTime } from '../scanHistory';
 import { formatFixed } from '../../shared/round';
 import type { GenomeScanResult } from '../../contracts/genome';
 import type { ChartDnaProfile, VizurPlan, VizurVerdict } from '../types';
-import { formatRupees, keyLevelPrice, leanLabel, verdictBadgeLabel } from '../vizurPlan';
+import { isCryptoSymbol } from '../../market';
+import { formatPlanPrice, keyLevelPrice, leanLabel, quoteCurrencyOf, verdictBadgeLabel } from '../vizurPlan';
 import { StockLogo } from '../logo/StockLogo';
 import { WhyHereChart } from '../whyHere/WhyHereChart';
 import { CockpitFrame, HudGauge, SensorArray, TacticalReadout, tacticalBoardForVerdict, toTacticalSource } from './deps';
@@ -25,6 +26,7 @@ export interface GenomeCockpitProps {
   recordedAt: number | null;
   onScanAgain: () => void;
   onRescan: () => void;
+  onOpenHistory?: () => void;
 }
 
 /** The spot the cockpit shows: live, else the plan's, else the profile's — whichever passes the band. */
@@ -46,19 +48,40 @@ export function cockpitStatus(verdict: CockpitVerdict, huntDeadLive: boolean): {
   return { line: 'SCAN OK', tone: verdict === 'fire' ? 'teal' : 'gold' };
 }
 
-export function GenomeCockpit({ result, chartProfile, plan, verdict, liveSpot, huntDeadLive, recordedAt, onScanAgain, onRescan }: GenomeCockpitProps) {
+/** What the results offer next: the same symbol again, another one, or the history. */
+export function ResultActions({ onRescan, onScanAgain, onOpenHistory }: Pick<GenomeCockpitProps, 'onRescan' | 'onScanAgain' | 'onOpenHistory'>) {
+  return (
+    <>
+      <button type="button" className="radar-btn radar-btn--primary" onClick={onRescan}>
+        Scan again
+      </button>
+      <button type="button" className="radar-btn" onClick={onScanAgain}>
+        Scan another symbol
+      </button>
+      {onOpenHistory ? (
+        <button type="button" className="radar-btn" onClick={onOpenHistory}>
+          History
+        </button>
+      ) : null}
+    </>
+  );
+}
+
+export function GenomeCockpit({ result, chartProfile, plan, verdict, liveSpot, huntDeadLive, recordedAt, onScanAgain, onRescan, onOpenHistory }: GenomeCockpitProps) {
   const top = result.matches?.[0] ?? null;
   const symbol = result.symbol;
   const spot = cockpitDisplaySpot(symbol, liveSpot, plan, chartProfile.price);
   const dnaFit = plan?.dnaFitPct ?? top?.fitPct ?? null;
   const { line, tone } = cockpitStatus(verdict, huntDeadLive);
   const liquidity = keyLevelPrice(chartProfile, 'liquidity') ?? null;
-  const tactical = plan ? toTacticalSource(plan, { liquidity }) : null;
+  const tactical = plan ? { ...toTacticalSource(plan, { liquidity }), quoteCurrency: plan.quoteCurrency ?? quoteCurrencyOf(symbol, isCryptoSymbol(symbol)) } : null;
   const breakdown = chartProfile.scoreBreakdown ?? null;
   const tfRows = result.tfResults ?? [];
   const mode = result.scanMode === 'multi-tf' ? 'MTF' : result.dataMode;
   const seconds = formatFixed(Number(result.durationMs) / 1000 || 0, 1);
-  const sub = plan ? `${leanLabel(plan.direction)}${spot ? ` · ${formatRupees(spot)}` : ''}` : spot ? formatRupees(spot) : 'Last session';
+  const currency = plan?.quoteCurrency ?? quoteCurrencyOf(symbol, isCryptoSymbol(symbol));
+  const spotText = spot ? formatPlanPrice(spot, currency) : '';
+  const sub = plan ? `${leanLabel(plan.direction)}${spotText ? ` · ${spotText}` : ''}` : spotText || 'Last session';
 
   return (
     <div className={`genome-cockpit genome-cockpit--${verdict}`}>
@@ -157,12 +180,7 @@ export function GenomeCockpit({ result, chartProfile, plan, verdict, liveSpot, h
       </section>
 
       <footer className="genome-cockpit__foot">
-        <button type="button" className="radar-btn radar-btn--primary" onClick={onRescan}>
-          Scan again
-        </button>
-        <button type="button" className="radar-btn" onClick={onScanAgain}>
-          Scan another symbol
-        </button>
+        <ResultActions onRescan={onRescan} onScanAgain={onScanAgain} onOpenHistory={onOpenHistory} />
       </footer>
     </div>
   );

@@ -4,7 +4,7 @@ import type { GenomeScanResult } from '../../contracts/genome';
 import type { ChartDnaProfile } from '../types';
 import { synthesizeVizurPlan } from '../vizurPlan';
 import { GenomeResultsStage, LiveAnalysisSwitch } from './deps';
-import { GenomeCockpit, type CockpitVerdict } from './GenomeCockpit';
+import { GenomeCockpit, ResultActions, type CockpitVerdict } from './GenomeCockpit';
 import './results.css';
 
 export interface GenomeResultsProps {
@@ -13,6 +13,7 @@ export interface GenomeResultsProps {
   recordedAt: number | null;
   onScanAgain: () => void;
   onRescan: () => void;
+  onOpenHistory?: () => void;
 }
 
 function venueOpenNow(symbol: string): boolean {
@@ -27,7 +28,7 @@ function venueOpenNow(symbol: string): boolean {
  * The results view. Its live state belongs to one result object and record time: a new object
  * (even of the same symbol, duration and record time) or another record time starts clean.
  */
-function GenomeResultsView({ result, chartProfile, recordedAt, onScanAgain, onRescan }: GenomeResultsProps) {
+function GenomeResultsView({ result, chartProfile, recordedAt, onScanAgain, onRescan, onOpenHistory }: GenomeResultsProps) {
   const [liveSpot, setLiveSpot] = useState<number | null>(null);
   const [liveDead, setLiveDead] = useState(false);
   const [liveOpen, setLiveOpen] = useState(false);
@@ -68,12 +69,16 @@ function GenomeResultsView({ result, chartProfile, recordedAt, onScanAgain, onRe
             recordedAt={recordedAt}
             onScanAgain={onScanAgain}
             onRescan={onRescan}
+            onOpenHistory={onOpenHistory}
           />
         </div>
       ) : (
         <div className="genome-results__panel genome-results__panel--empty" role="tabpanel" aria-label="Genome Scan">
           <p>No stored chart read on this scan.</p>
           <p>Open Live Analysis for the live tape, or scan the symbol again.</p>
+          <div className="genome-cockpit__foot">
+            <ResultActions onRescan={onRescan} onScanAgain={onScanAgain} onOpenHistory={onOpenHistory} />
+          </div>
         </div>
       )}
     </div>

@@ -158,7 +158,9 @@ describe('cards, badges and the status line', () => {
     [unreadCard(slot, TAPE_TEXTS.tapeDropped), 'NO TAPE'],
     [unreadCard(slot, 'Market data Expired'), 'NO TAPE'],
     [unreadCard(slot, TAPE_TEXTS.beforePulse), 'CLOSED'],
-    [unreadCard(slot, TAPE_TEXTS.connectIndia), 'READING'],
+    [unreadCard(slot, TAPE_TEXTS.connectIndia), 'NO TAPE'],
+    [unreadCard(slot, TAPE_TEXTS.closed), 'CLOSED'],
+    [unreadCard(slot, 'Last close ₹2,460.5 · study pulse after 09:20 IST'), 'CLOSED'],
     [unreadCard(slot, TAPE_TEXTS.indiaNotLive), 'NO TAPE'],
     [unreadCard(slot, null), 'READING'],
   ])('badge %#', (card, badge) => {
@@ -170,6 +172,8 @@ describe('cards, badges and the status line', () => {
     expect(tapeDeskSummary(cards, '  RVOL · 6 names ')).toBe('2 complete · 1 watch · 1 no match · 1 reading · RVOL · 6 names');
     expect(tapeDeskSummary([unreadCard(slot, TAPE_TEXTS.beforePulse)], 'NSE closed')).toBe('NSE closed');
     expect(tapeDeskSummary([analysed('forming')], '')).toBe('1 watch');
+    // Cards waiting on a feed that is not there are not "reading".
+    expect(tapeDeskSummary([unreadCard(slot, TAPE_TEXTS.connectIndia)], TAPE_TEXTS.indiaNotLive)).toBe('India broker not live');
   });
 });
 

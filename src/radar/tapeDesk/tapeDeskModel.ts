@@ -10,7 +10,7 @@ import type { GenomeMatch } from '../../contracts/genome';
 import { istSessionCloseMs, pulseWindowStartMs } from '../sessionClock';
 import { volumeRatio } from '../setupEngine';
 import type { ChartDnaProfile, EngineCandle } from '../types';
-import { leanLabel, synthesizeVizurPlan } from '../vizurPlan';
+import { formatRupees, leanLabel, synthesizeVizurPlan } from '../vizurPlan';
 
 export const TAPE_DESK_PINS_KEY = 'zorv.radar.tapeDesk.pins.v1';
 export const MAX_CARDS = 20;
@@ -69,6 +69,7 @@ export const TAPE_TEXTS = {
   connectIndia: 'Connect INDstocks or Upstox — India tape is required to match these names.',
   indiaNotLive: 'India broker not live',
   beforePulse: 'Names from F&O RVOL · study pulse after 09:20 IST',
+  closed: 'NSE closed · study pulse after 09:20 IST',
   rankingResumes: 'NSE closed · ranking resumes after 09:20 IST',
   stopped: 'Stopped',
   noHistory: 'No chart history',
@@ -249,7 +250,15 @@ export function buildTapeDeskCard(input: TapeCardInput): TapeDeskCard {
   };
 }
 
-const NO_TAPE_RE = /reconnect|not connected|not live|expired/i;
+/** The note of a card after the close: its last close when known. */
+export function closedNote(lastClose: number | null | undefined): string {
+  return typeof lastClose === 'number' && Number.isFinite(lastClose) && lastClose > 0
+    ? `Last close ${formatRupees(lastClose)} · study pulse after 09:20 IST`
+    : TAPE_TEXTS.closed;
+}
+
+// The connect note counts as no tape: a card without a feed is not still reading.
+const NO_TAPE_RE = /reconnect|not connected|not live|expired|india tape is required/i;
 const CLOSED_RE = /09:20|study pulse after|india broker not live/i;
 
 export function tapeDeskBadge(card: TapeDeskCard): string {
@@ -279,7 +288,7 @@ export function tapeDeskSummary(cards: readonly TapeDeskCard[], hint: string): s
       if (c.state === 'complete') complete++;
       else if (c.state === 'forming') watch++;
       else none++;
-    } else if (tapeDeskBadge(c) !== 'CLOSED') {
+    } else if (tapeDeskBadge(c) === 'READING') {
       reading++;
     }
   }

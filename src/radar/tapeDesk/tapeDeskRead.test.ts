@@ -40,12 +40,12 @@ const run = async (now: number, d: TapeDeskDeps, pins: TapeDeskPin[] = [{ symbol
 describe('buildTapeDesk', () => {
   beforeEach(() => resetRvolCacheForTests());
 
-  it('without a live India feed every card carries the connect note and reads READING', async () => {
+  it('without a live India feed every card carries the connect note and reads NO TAPE, not READING', async () => {
     const { d, pulse } = deps({ fetchStatus: async () => OFF });
     const { final, updates } = await run(at(11, 0), d);
     expect(updates).toHaveLength(1);
     expect(final.hint).toBe('India broker not live');
-    expect(final.cards.every((c) => c.note === TAPE_TEXTS.connectIndia && tapeDeskBadge(c) === 'READING')).toBe(true);
+    expect(final.cards.every((c) => c.note === TAPE_TEXTS.connectIndia && tapeDeskBadge(c) === 'NO TAPE')).toBe(true);
     expect(pulse).not.toHaveBeenCalled();
   });
 
@@ -55,12 +55,17 @@ describe('buildTapeDesk', () => {
     expect(final.hint).toMatch(/^RVOL · last 5m close /);
   });
 
-  it('at 09:17 IST no pulse runs; RVOL names give the closed hint', async () => {
+  it.each([
+    ['at 09:17 IST', 9, 17],
+    ['after the close', 16, 40],
+  ])('%s no pulse runs; every card shows its last close and reads CLOSED', async (_n, h, m) => {
     const { d, pulse } = deps();
-    const { final } = await run(at(9, 17), d);
+    const { final } = await run(at(h, m), d);
     expect(pulse).not.toHaveBeenCalled();
     expect(final.hint).toBe('NSE closed · RVOL · 18 names');
-    expect(final.cards.every((c) => tapeDeskBadge(c) === 'READING')).toBe(true);
+    expect(final.cards).toHaveLength(20);
+    expect(final.cards.every((c) => tapeDeskBadge(c) === 'CLOSED')).toBe(true);
+    expect(final.cards.every((c) => c.note === 'Last close ₹1 · study pulse after 09:20 IST')).toBe(true);
   });
 
   it('at 09:17 IST without RVOL names the pins carry the 09:20 note and read CLOSED', async () => {

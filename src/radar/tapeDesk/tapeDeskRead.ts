@@ -24,6 +24,7 @@ import {
   RVOL_DAILY_BARS,
   TAPE_TEXTS,
   buildTapeDeskCard,
+  closedNote,
   dailyRvol,
   isPulseWindowOpen,
   mergeTapeDeskNames,
@@ -119,6 +120,33 @@ export async function readTapeDeskCard(slot: TapeDeskSlot, signal?: AbortSignal,
   }
 }
 
+/** The last daily close of each slot, in one call; none when the call fails. */
+async function lastDailyCloses(slots: readonly TapeDeskSlot[], signal: AbortSignal | undefined, deps: TapeDeskDeps): Promise<Map<string, number>> {
+  const out = new Map<string, number>();
+  if (!slots.length || signal?.aborted) return out;
+  const symbols = slots.map((s) => s.symbol);
+  try {
+    const many = deps.provider.getCandlesMany;
+    let map: Record<string, EngineCandle[]> | Map<string, EngineCandle[]>;
+    if (many) {
+      map = await many.call(deps.provider, symbols, '1D', 2);
+    } else {
+      const rec: Record<string, EngineCandle[]> = {};
+      await Promise.all(symbols.map(async (s) => (rec[s] = await deps.provider.getCandles(s, '1D', 2))));
+      map = rec;
+    }
+    const record: Record<string, EngineCandle[]> = map instanceof Map ? Object.fromEntries(map) : map;
+    for (const s of symbols) {
+      const bars = record[s] ?? record[s.toUpperCase()];
+      const close = bars && bars.length ? Number(bars[bars.length - 1].close) : NaN;
+      if (Number.isFinite(close) && close > 0) out.set(s, close);
+    }
+  } catch {
+    /* the cards then say closed without a price */
+  }
+  return out;
+}
+
 function indiaLive(status: MarketDataStatus | null): boolean {
   if (isIndstocksLive(status)) return true;
   if (!status || status.pending || status.status !== 'CONNECTED' || status.mode !== 'LIVE') return false;
@@ -163,10 +191,15 @@ export async function buildTapeDesk(input: BuildTapeDeskInput, deps: TapeDeskDep
 
   if (!isPulseWindowOpen(now)) {
     const autos = slots.filter((s) => s.source === 'auto').length;
-    const note = autos === 0 ? TAPE_TEXTS.beforePulse : null;
     const hint =
       autos > 0 ? `NSE closed · RVOL · ${autos} names` : slots.length ? `NSE closed · RVOL · ${slots.length} names` : TAPE_TEXTS.rankingResumes;
-    return hand({ cards: slots.map((s) => unreadCard(s, note)), hint });
+    const closes = await lastDailyCloses(slots, signal, deps);
+    const noteOf = (s: TapeDeskSlot) => {
+      const close = closes.get(s.symbol);
+      if (close) return closedNote(close);
+      return autos === 0 ? TAPE_TEXTS.beforePulse : closedNote(null);
+    };
+    return hand({ cards: slots.map((s) => unreadCard(s, noteOf(s))), hint });
   }
 
   const n = slots.length;

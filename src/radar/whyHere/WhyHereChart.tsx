@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { cutToCompletedBars } from '../candleRules';
 import { venueSessionStatus } from '../marketDeps';
 import { readTapeFreeze, tapeFreezeKey, writeTapeFreeze } from '../tapeFreeze';
 import type { VizurPlan } from '../types';
-import { formatRupees } from '../vizurPlan';
+import { isCryptoSymbol } from '../../market';
+import { formatPlanPrice, quoteCurrencyOf } from '../vizurPlan';
 import { whyHereCandles } from './candleSource';
 import {
   WHY_VIEW,
@@ -12,6 +13,7 @@ import {
   priceToY,
   recentValidBars,
   spreadLabels,
+  whyLabelFontUnits,
   whyHereLevels,
   whyHereNotes,
   whyHerePriceRange,
@@ -107,7 +109,18 @@ export function WhyHereChart({
   const band = focusBand(plan);
   const subtitle = history ? 'snapshot levels' : open ? `${shownTf} tape` : `${shownTf} last session`;
 
-  const labelYs = range ? spreadLabels(levels.map((l) => priceToY(l.price, range))) : [];
+  // Level labels stay at least 10 px on screen: a chart drawn small gets larger text in its own units.
+  const chartRef = useRef<SVGSVGElement>(null);
+  const [drawnWidth, setDrawnWidth] = useState(0);
+  useEffect(() => {
+    const el = chartRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const seen = new ResizeObserver((entries) => setDrawnWidth(entries[0]?.contentRect.width ?? 0));
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [range]);
+  const labelFont = whyLabelFontUnits(drawnWidth);
+  const labelYs = range ? spreadLabels(levels.map((l) => priceToY(l.price, range)), Math.max(16, labelFont * 2 + 4)) : [];
   const n = bars.length;
   const w = n > 0 ? WHY_VIEW.plotWidth / n : 0;
 
@@ -123,6 +136,7 @@ export function WhyHereChart({
       {range ? (
         <svg
           className="why-here__chart"
+          ref={chartRef}
           viewBox={`0 0 ${WHY_VIEW.width} ${WHY_VIEW.height}`}
           role="img"
           aria-label={`${shownTf} candles with hunt levels`}
@@ -141,10 +155,10 @@ export function WhyHereChart({
             return (
               <g key={l.id} className={`why-level why-level--${l.kind}`}>
                 <line x1={WHY_VIEW.plotX} x2={206} y1={y} y2={y} />
-                <text x={209} y={labelYs[i] + 2}>
+                <text x={209} y={labelYs[i] + 2} style={{ fontSize: `${labelFont}px` }}>
                   <tspan x={209}>{l.label}</tspan>
-                  <tspan x={209} dy={8}>
-                    {formatRupees(l.price)}
+                  <tspan x={209} dy={labelFont + 1}>
+                    {formatPlanPrice(l.price, plan?.quoteCurrency ?? quoteCurrencyOf(symbol, isCryptoSymbol(symbol)))}
                   </tspan>
                 </text>
               </g>

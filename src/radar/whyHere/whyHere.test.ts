@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VizurPlan } from '../types';
-import { focusBand, normalizeWhyTimeframe, spreadLabels, whyHereLevels, whyHereNotes, whyHerePriceRange, whyHereSources, type WhyLevel } from './whyHere';
+import { WHY_VIEW, focusBand, normalizeWhyTimeframe, spreadLabels, whyLabelFontUnits, whyHereLevels, whyHereNotes, whyHerePriceRange, whyHereSources, type WhyLevel } from './whyHere';
 
 const plan = (over: Partial<VizurPlan> = {}): VizurPlan =>
   ({
@@ -133,5 +133,19 @@ describe('sources and timeframes', () => {
   it('a zero-width focus zone draws no band', () => {
     expect(focusBand(plan({ focusFrom: 103, focusTo: 103 }))).toBeNull();
     expect(focusBand(plan())).toEqual({ lo: 100, hi: 102 });
+  });
+});
+
+describe('level label size', () => {
+  it.each([
+    ['not measured yet', 0, 7],
+    ['drawn large on a desk', 544, 7],
+    ['drawn at its own size', 280, 10],
+    ['drawn small on a phone', 250, 11.2],
+  ])('%s (%d px wide) → %d units', (_n, width, units) => {
+    const font = whyLabelFontUnits(width);
+    expect(font).toBeCloseTo(units, 1);
+    // What reaches the screen is never under 10 px once the width is known.
+    if (width > 0) expect((font * width) / WHY_VIEW.width).toBeGreaterThanOrEqual(9.95);
   });
 });

@@ -80,6 +80,15 @@ export function priceToY(price: number, range: { min: number; max: number }): nu
   return WHY_VIEW.height - ((price - range.min) / (range.max - range.min)) * WHY_VIEW.height;
 }
 
+export const WHY_LABEL_MIN_PX = 10;
+
+/** The level labels' size in chart units: 7, or more when the chart is drawn so small that 7 would read under 10 px. */
+export function whyLabelFontUnits(drawnWidthPx: number): number {
+  if (!(drawnWidthPx > 0)) return 7;
+  const pxPerUnit = drawnWidthPx / WHY_VIEW.width;
+  return Math.max(7, Math.round((WHY_LABEL_MIN_PX / pxPerUnit) * 10) / 10);
+}
+
 /** Pushes label positions at least `gap` apart, keeping them above `maxY`; input order is kept. */
 export function spreadLabels(ys: readonly number[], gap = 16, maxY = 126): number[] {
   if (ys.length < 2) return [...ys];
