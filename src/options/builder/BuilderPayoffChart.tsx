@@ -18,7 +18,7 @@ export interface BuilderPayoffChartProps {
   height?: number;
 }
 
-const MARKER_COLOURS = { spot: '#eab308', futures: '#8b5cf6', maxPain: '#f97316', zero: '#94a3b8' } as const;
+const MARKER_COLOURS = { spot: '#eab308', futures: '#10b981', maxPain: '#f97316', zero: '#94a3b8' } as const;
 const noAnim = { isAnimationActive: false } as const;
 const tick = { fontSize: 10 };
 

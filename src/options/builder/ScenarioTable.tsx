@@ -3,6 +3,7 @@ import { formatSignedRupees, type BuilderSummary, type ScenarioRow } from '../en
 import { formatIndian } from '../format';
 import { formatFixed } from '../../shared/round';
 import { OutcomeBadge } from './OutcomeBadge';
+import { spotRowIndex } from './builderModel';
 import { maxText, pnlTone } from './builderText';
 import './ScenarioTable.css';
 
@@ -30,10 +31,12 @@ const biasTone = (bias: string) => (bias === 'Bullish' ? 'is-up' : bias === 'Bea
 export function ScenarioTable({ rows, summary, spot, daysToExpiry, symbol, updatedAt, openEnds = NO_OPEN_ENDS }: ScenarioTableProps) {
   const areaRef = useRef<HTMLDivElement>(null);
 
+  const spotIndex = spotRowIndex(rows, spot);
+
   // The live spot row comes back to the middle whenever the spot or the ladder changes.
   useEffect(() => {
     const area = areaRef.current;
-    const row = area?.querySelector<HTMLElement>('tr[data-tag="spot"]');
+    const row = area?.querySelector<HTMLElement>('tr[data-spot-row]');
     if (!area || !row) return;
     const top = row.offsetTop - area.clientHeight / 2 + row.offsetHeight / 2;
     if (typeof area.scrollTo === 'function') area.scrollTo({ top: Math.max(0, top), behavior: 'smooth' });
@@ -119,11 +122,13 @@ export function ScenarioTable({ rows, summary, spot, daysToExpiry, symbol, updat
           </thead>
           <tbody>
             {rows.map((r, i) => (
-              <tr key={r.id} data-tag={r.tag} className={`scenario-table__row--${r.tag} ${r.expiryPnl > 0 ? 'is-gain' : r.expiryPnl < 0 ? 'is-loss' : ''}`}>
+              <tr key={r.id} data-tag={r.tag} data-spot-row={i === spotIndex || undefined} className={`scenario-table__row--${r.tag} ${r.expiryPnl > 0 ? 'is-gain' : r.expiryPnl < 0 ? 'is-loss' : ''}`}>
                 <td>{i + 1}</td>
-                <td className="scenario-table__price">
-                  {formatIndian(r.marketPrice, 2)}
-                  {r.tagLabel && <span className={`scenario-table__tag scenario-table__tag--${r.tag}`}>{r.tagLabel}</span>}
+                <td>
+                  <span className="scenario-table__price">
+                    {formatIndian(r.marketPrice, 2)}
+                    {r.tagLabel && <span className={`scenario-table__tag scenario-table__tag--${r.tag}`}>{r.tagLabel}</span>}
+                  </span>
                 </td>
                 <td>{`${r.pctFromSpot > 0 ? '+' : ''}${formatFixed(r.pctFromSpot, 2)}%`}</td>
                 <td className={pnlTone(r.expiryPnl)}>{formatSignedRupees(r.expiryPnl)}</td>

@@ -76,7 +76,9 @@ function LegCard({ leg, n, drafts, lotSize, strikes, atmStrike, step, onPatch, o
       <div className="sb__leg-head">
         <b>{`Leg ${n}`}</b>
         <button type="button" className="sb__bin" aria-label={`Remove leg ${n}`} onClick={onRemove}>
-          🗑
+          <svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true">
+            <path d="M3 4h10M6.5 4V2.5h3V4M4.5 4l.7 9.5h5.6l.7-9.5M7 6.5v5M9 6.5v5" fill="none" stroke="currentColor" strokeWidth="1.3" strokeLinecap="round" />
+          </svg>
         </button>
       </div>
       <div className="sb__leg-row">

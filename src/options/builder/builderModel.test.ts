@@ -1,5 +1,5 @@
 import type { OptionChainRow } from '../../market';
-import type { BuilderLegInput } from '../engine/builderEngine';
+import type { BuilderLegInput, ScenarioRow } from '../engine/builderEngine';
 import {
   buildDefaultPair,
   buildTemplateBuilderLegs,
@@ -9,6 +9,7 @@ import {
   followSimulatedSpot,
   openEnds,
   parseLegQty,
+  spotRowIndex,
   strikeOptions,
   syncLegPremiums,
 } from './builderModel';
@@ -125,5 +126,18 @@ describe('strike box lists', () => {
     ['x', 24600, null],
   ])('commit %j over %d gives %j', (typed, value, out) => {
     expect(commitStrikeText(typed, value, 50)).toBe(out);
+  });
+});
+
+describe('the row the scenario table centres', () => {
+  const r = (marketPrice: number, tag: ScenarioRow['tag']) => ({ marketPrice, tag }) as ScenarioRow;
+  it.each([
+    ['the LIVE SPOT row', [r(24550, 'level'), r(24600, 'spot'), r(24650, 'maxpain')], 1],
+    ['max pain sitting on the spot’s grid price', [r(24550, 'level'), r(24600, 'maxpain'), r(24650, 'level')], 1],
+    ['the futures chip on the spot’s grid price', [r(24550, 'level'), r(24600, 'futures')], 1],
+    ['none when the nearest row is a plain level', [r(24500, 'maxpain'), r(24600, 'level')], -1],
+    ['none without rows', [], -1],
+  ])('%s', (_, rows, index) => {
+    expect(spotRowIndex(rows, 24590)).toBe(index);
   });
 });

@@ -2,7 +2,7 @@
 // legs, margin and greeks in units, the open-ended payoff rule, quantity checks, the simulated
 // spot's follow rule and the strike list of the strike box. No React, no DOM.
 import { STRATEGY_TEMPLATES, type OptionChainRow } from '../../market';
-import { BUILDER_RATE, snapToStep, type BuilderLeg, type BuilderLegInput } from '../engine/builderEngine';
+import { BUILDER_RATE, snapToStep, type BuilderLeg, type BuilderLegInput, type ScenarioRow } from '../engine/builderEngine';
 import { estimateGreeks, getChainLtp, type LegAction, type OptionSide } from '../engine/optionSimulatorEngine';
 
 export const DEFAULT_CE_PREMIUM = 120;
@@ -146,6 +146,20 @@ export function filterStrikes(options: readonly number[], typed: string): number
 export function commitStrikeText(typed: string, value: number, step: number): number | null {
   const n = typed.trim() === '' ? value : Number(typed);
   return Number.isFinite(n) && n > 0 ? snapToStep(n, step > 0 ? step : 50) : null;
+}
+
+/**
+ * The "LIVE SPOT" row, or the row at the spot's grid price when a futures or max-pain chip has
+ * taken it over (max pain often sits at the ATM strike), so the view still centres on the spot.
+ */
+export function spotRowIndex(rows: readonly ScenarioRow[], spot: number): number {
+  const tagged = rows.findIndex((r) => r.tag === 'spot');
+  if (tagged >= 0) return tagged;
+  let best = -1;
+  for (let i = 0; i < rows.length; i++) {
+    if (best < 0 || Math.abs(rows[i].marketPrice - spot) < Math.abs(rows[best].marketPrice - spot)) best = i;
+  }
+  return best >= 0 && (rows[best].tag === 'futures' || rows[best].tag === 'maxpain') ? best : -1;
 }
 
 export type { OptionSide };
