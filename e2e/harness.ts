@@ -206,3 +206,19 @@ export async function signUpViaForm(page: Page, deskUrl: string, m: Pick<NewMemb
   expect(typeof session?.token).toBe('string');
   return { token: session!.token!, user: session!.user ?? {}, phone: m.phone, password: m.password };
 }
+
+/** Counts refresh-bus ticks, so a test can wait for the next one. */
+export async function watchTicks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __ticks: number };
+    w.__ticks = 0;
+    window.addEventListener('ravlin:auto-refresh', () => (w.__ticks += 1));
+  });
+}
+
+/** A window focus fires the bus at once; a chain read it starts lands at the tick after. */
+export async function nextTick(page: Page): Promise<void> {
+  const before = await page.evaluate(() => (window as unknown as { __ticks: number }).__ticks);
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  await page.waitForFunction((n) => (window as unknown as { __ticks: number }).__ticks > n, before);
+}

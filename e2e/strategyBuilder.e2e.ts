@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signInStored, signUpViaForm, useDeskAndBrowser, type Member } from './harness.js';
+import { nextTick, signInStored, signUpViaForm, useDeskAndBrowser, watchTicks, type Member } from './harness.js';
 
 const DESKTOP = { width: 1366, height: 900 };
 const PHONE = { width: 390, height: 844 };
@@ -8,21 +8,6 @@ const PHONE = { width: 390, height: 844 };
 const amount = (text: string | null) => Number(String(text ?? '').replace(/[₹,+\s]/g, ''));
 const figure = (page: Page, label: string) => page.locator('.sb__summary > div', { has: page.locator('dt', { hasText: new RegExp(`^${label}$`) }) }).locator('dd');
 const strikeBox = (page: Page, n: number) => page.getByRole('combobox', { name: `Leg ${n} strike` });
-
-async function watchTicks(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { __ticks: number };
-    w.__ticks = 0;
-    window.addEventListener('ravlin:auto-refresh', () => (w.__ticks += 1));
-  });
-}
-
-/** A window focus fires the refresh bus at once; a chain read it starts lands at the tick after. */
-async function nextTick(page: Page) {
-  const before = await page.evaluate(() => (window as unknown as { __ticks: number }).__ticks);
-  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-  await page.waitForFunction((n) => (window as unknown as { __ticks: number }).__ticks > n, before);
-}
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: `/tmp/builder-${name}.png`, fullPage: true });

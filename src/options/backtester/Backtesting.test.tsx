@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { cloneElement, isValidElement, type ReactNode } from 'react';
 import { vi } from 'vitest';
 import type { BacktestLeg, BacktestResult } from '../engine/multiLegBacktest';
 
@@ -8,8 +7,7 @@ const fake = vi.hoisted(() => ({ result: null as BacktestResult | null, calls: [
 
 vi.mock('recharts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('recharts')>()),
-  ResponsiveContainer: ({ children, height }: { children: ReactNode; height: number }) =>
-    isValidElement(children) ? cloneElement(children as never, { width: 640, height }) : null,
+  ResponsiveContainer: (await import('../testing/fixedChartBox')).FixedChartBox,
 }));
 
 vi.mock('../engine/multiLegBacktest', async (importOriginal) => {

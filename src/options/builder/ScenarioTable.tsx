@@ -38,7 +38,9 @@ export function ScenarioTable({ rows, summary, spot, daysToExpiry, symbol, updat
     const area = areaRef.current;
     const row = area?.querySelector<HTMLElement>('tr[data-spot-row]');
     if (!area || !row) return;
-    const top = row.offsetTop - area.clientHeight / 2 + row.offsetHeight / 2;
+    const a = area.getBoundingClientRect();
+    const r = row.getBoundingClientRect();
+    const top = area.scrollTop + (r.top - a.top) - area.clientHeight / 2 + r.height / 2;
     if (typeof area.scrollTo === 'function') area.scrollTo({ top: Math.max(0, top), behavior: 'smooth' });
     else area.scrollTop = Math.max(0, top);
   }, [spot, rows.length]);

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { cloneElement, isValidElement, type ReactNode } from 'react';
 import { vi } from 'vitest';
 import type { LiveSymbol, OptionChainRow } from '../../market';
 
@@ -9,8 +8,7 @@ const market = vi.hoisted(() => ({ chain: [] as unknown[], chainSpot: 0 }));
 
 vi.mock('recharts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('recharts')>()),
-  ResponsiveContainer: ({ children, height }: { children: ReactNode; height: number }) =>
-    isValidElement(children) ? cloneElement(children as never, { width: 640, height }) : null,
+  ResponsiveContainer: (await import('../testing/fixedChartBox')).FixedChartBox,
 }));
 
 vi.mock('../../market', async (importOriginal) => {
