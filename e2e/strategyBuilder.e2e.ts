@@ -60,7 +60,7 @@ describe('strategy builder and multi-leg backtester', () => {
     const slider = page.getByRole('slider', { name: 'Simulated Spot' });
     await slider.focus();
     for (let i = 0; i < 40; i++) await page.keyboard.press('ArrowRight');
-    await page.waitForFunction((t) => [...document.querySelectorAll('.sb__legwise-card > b:last-child')].map((b) => b.textContent).join() !== t, before.join());
+    await page.waitForFunction((t) => Array.from(document.querySelectorAll('.sb__legwise-card > b:last-child')).map((b) => b.textContent).join() !== t, before.join());
 
     // The spot's row is scrolled into the middle of the table; max pain at the ATM takes its chip.
     const spotRow = page.locator('.scenario-table__area tr[data-spot-row]');
