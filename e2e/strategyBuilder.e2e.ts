@@ -152,6 +152,16 @@ describe('strategy builder and multi-leg backtester', () => {
     await page.locator('.builder-chart .recharts-line path').first().waitFor();
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(viewport.width);
     await page.waitForTimeout(600);
+    // The spot's row sits inside the table's view at every width.
+    const place = await page.evaluate(() => {
+      const area = document.querySelector('.scenario-table__area') as HTMLElement;
+      const row = area.querySelector('tr[data-spot-row]') as HTMLElement;
+      const a = area.getBoundingClientRect();
+      const r = row.getBoundingClientRect();
+      return { top: r.top - a.top, bottom: a.bottom - r.bottom };
+    });
+    expect(place.top).toBeGreaterThan(0);
+    expect(place.bottom).toBeGreaterThan(0);
     await shot(page, `strategy-${name}-${theme}`);
     if (name === 'phone') {
       for (const part of ['.sb__head', '.sb__left', '.sb__right', '.scenario-table']) {
