@@ -91,6 +91,7 @@ describe('running', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Remove leg 2' }));
     fireEvent.click(screen.getByRole('button', { name: 'Remove leg 1' }));
     run();
+    expect(document.querySelectorAll('.bt__leg')).toHaveLength(0);
     expect(screen.getByLabelText('Final capital').textContent).toBe('Final: ₹10.00L');
     expect(tileValue('Total Trades')).toBe('75');
     expect(tileValue('Win Rate')).toBe('0.0%');

@@ -16,6 +16,7 @@ import { STRIKE_OFFSETS, VIZUR_LOG_FILE, scoreSentence, signed, strikeOffsetLabe
 import './Backtesting.css';
 
 const RUN_DELAY_MS = 1200;
+const FOLD_MS = 180;
 const GOLD = '#d4a017';
 const MUTED = '#94a3b8';
 const noAnim = { isAnimationActive: false } as const;
@@ -69,10 +70,11 @@ function EquityCurve({ result }: { result: BacktestResult }) {
   );
 }
 
-function LegCard({ leg, n, onPatch, onRemove }: { leg: BacktestLeg; n: number; onPatch: (p: Partial<BacktestLeg>) => void; onRemove: () => void }) {
+function LegCard(props: { leg: BacktestLeg; n: number; leaving: boolean; onPatch: (p: Partial<BacktestLeg>) => void; onRemove: () => void }) {
+  const { leg, n, leaving, onPatch, onRemove } = props;
   const id = `bt-leg-${leg.id}`;
   return (
-    <li className="bt__leg">
+    <li className={`bt__leg${leaving ? ' is-leaving' : ''}`} inert={leaving || undefined}>
       <div className="bt__leg-head">
         <b>{`Leg ${n}`}</b>
         <button type="button" className="bt__remove" aria-label={`Remove leg ${n}`} onClick={onRemove}>
@@ -119,18 +121,22 @@ export function Backtesting() {
   const [legs, setLegs] = useState<BacktestLeg[]>(() => DEFAULT_LEGS.map((l) => ({ ...l })));
   const [result, setResult] = useState<BacktestResult | null>(null);
   const [running, setRunning] = useState(false);
+  // Removed cards fold away before they leave the list; they no longer count as legs.
+  const [leaving, setLeaving] = useState<ReadonlySet<string>>(() => new Set());
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const foldTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
     setSeries(generateBacktestSeries());
     return () => {
       if (timer.current) clearTimeout(timer.current);
+      for (const t of foldTimers.current) clearTimeout(t);
     };
   }, []);
 
   const run = () => {
     if (!series.length || running) return;
-    const legsNow = legs;
+    const legsNow = legs.filter((l) => !leaving.has(l.id));
     setRunning(true);
     timer.current = setTimeout(() => {
       timer.current = null;
@@ -141,7 +147,19 @@ export function Backtesting() {
 
   const patch = (id: string, p: Partial<BacktestLeg>) => setLegs((ls) => ls.map((l) => (l.id === id ? { ...l, ...p } : l)));
   const add = () => setLegs((ls) => [...ls, { id: newLegId(), action: 'BUY', type: 'CE', strikeOffset: 1, lots: 1 }]);
-  const remove = (id: string) => setLegs((ls) => ls.filter((l) => l.id !== id));
+  const remove = (id: string) => {
+    setLeaving((s) => new Set(s).add(id));
+    const t = setTimeout(() => {
+      foldTimers.current.delete(t);
+      setLegs((ls) => ls.filter((l) => l.id !== id));
+      setLeaving((s) => {
+        const next = new Set(s);
+        next.delete(id);
+        return next;
+      });
+    }, FOLD_MS);
+    foldTimers.current.add(t);
+  };
 
   const stats = useMemo(() => (result ? computeBacktestStats(result) : null), [result]);
   const score = stats ? computeStrategyScore(stats) : 0;
@@ -177,7 +195,7 @@ export function Backtesting() {
           <h2 id="bt-legs">Strategy Legs</h2>
           <ul className="bt__legs">
             {legs.map((l, i) => (
-              <LegCard key={l.id} leg={l} n={i + 1} onPatch={(p) => patch(l.id, p)} onRemove={() => remove(l.id)} />
+              <LegCard key={l.id} leg={l} n={i + 1} leaving={leaving.has(l.id)} onPatch={(p) => patch(l.id, p)} onRemove={() => remove(l.id)} />
             ))}
           </ul>
           <button type="button" className="bt__add" onClick={add}>
