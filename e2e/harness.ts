@@ -222,3 +222,12 @@ export async function nextTick(page: Page): Promise<void> {
   await page.evaluate(() => window.dispatchEvent(new Event('focus')));
   await page.waitForFunction((n) => (window as unknown as { __ticks: number }).__ticks > n, before);
 }
+
+/** Opens a page from the command palette (Ctrl+K) as a trader would, and waits for its address. */
+export async function openFromPalette(page: Page, typed: string, entry: RegExp, hash: string): Promise<void> {
+  await page.keyboard.press('Control+k');
+  await page.getByPlaceholder('Type a command or search...').waitFor();
+  await page.keyboard.type(typed);
+  await page.getByRole('button', { name: entry }).or(page.getByRole('link', { name: entry })).first().click();
+  await page.waitForFunction((h) => window.location.hash === h, hash);
+}

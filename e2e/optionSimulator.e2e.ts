@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { nextTick, signInStored, signUpViaForm, useDeskAndBrowser, watchTicks, type Member } from './harness.js';
+import { nextTick, openFromPalette, signInStored, signUpViaForm, useDeskAndBrowser, watchTicks, type Member } from './harness.js';
 
 const DESKTOP = { width: 1366, height: 900 };
 const PHONE = { width: 390, height: 844 };
@@ -33,11 +33,7 @@ describe('option strategy simulator', () => {
     member = await signUpViaForm(page, rig.desk.url, { name: 'Oma Options', email: 'oma9876512345@example.com', phone: '9876512345', password: 'Option#Pass2026' });
     await watchTicks(page);
 
-    await page.keyboard.press('Control+k');
-    await page.getByPlaceholder('Type a command or search...').waitFor();
-    await page.keyboard.type('Option Simulator');
-    await page.getByRole('button', { name: /Open Option Simulator/ }).or(page.getByRole('link', { name: /Open Option Simulator/ })).first().click();
-    await page.waitForFunction(() => window.location.hash === '#optionsimulator');
+    await openFromPalette(page, 'Option Simulator', /Open Option Simulator/, '#optionsimulator');
     await openSimulator(page);
 
     const spotText = await tile(page, 'Spot').textContent();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { nextTick, signInStored, signUpViaForm, useDeskAndBrowser, watchTicks, type Member } from './harness.js';
+import { nextTick, openFromPalette, signInStored, signUpViaForm, useDeskAndBrowser, watchTicks, type Member } from './harness.js';
 
 const DESKTOP = { width: 1366, height: 900 };
 const PHONE = { width: 390, height: 844 };
@@ -33,11 +33,7 @@ describe('strategy builder and multi-leg backtester', () => {
     member = await signUpViaForm(page, rig.desk.url, { name: 'Sita Spreads', email: 'sita9876523456@example.com', phone: '9876523456', password: 'Builder#Pass2026' });
     await watchTicks(page);
 
-    await page.keyboard.press('Control+k');
-    await page.getByPlaceholder('Type a command or search...').waitFor();
-    await page.keyboard.type('Strategy Builder');
-    await page.getByRole('button', { name: /Strategy Builder/ }).or(page.getByRole('link', { name: /Strategy Builder/ })).first().click();
-    await page.waitForFunction(() => window.location.hash === '#strategy');
+    await openFromPalette(page, 'Strategy Builder', /Strategy Builder/, '#strategy');
     await waitForChainPair(page);
 
     const ceStrike = Number(await strikeBox(page, 1).inputValue());
