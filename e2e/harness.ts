@@ -217,3 +217,28 @@ export async function deskApi(desk: Pick<DeskServer, 'url'>, method: string, pat
   const text = await res.text();
   return { status: res.status, body: text ? JSON.parse(text) : {} };
 }
+
+/** Counts refresh-bus ticks, so a test can wait for the next one. */
+export async function watchTicks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __ticks: number };
+    w.__ticks = 0;
+    window.addEventListener('ravlin:auto-refresh', () => (w.__ticks += 1));
+  });
+}
+
+/** A window focus fires the bus at once; a chain read it starts lands at the tick after. */
+export async function nextTick(page: Page): Promise<void> {
+  const before = await page.evaluate(() => (window as unknown as { __ticks: number }).__ticks);
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  await page.waitForFunction((n) => (window as unknown as { __ticks: number }).__ticks > n, before);
+}
+
+/** Opens a page from the command palette (Ctrl+K) as a trader would, and waits for its address. */
+export async function openFromPalette(page: Page, typed: string, entry: RegExp, hash: string): Promise<void> {
+  await page.keyboard.press('Control+k');
+  await page.getByPlaceholder('Type a command or search...').waitFor();
+  await page.keyboard.type(typed);
+  await page.getByRole('button', { name: entry }).or(page.getByRole('link', { name: entry })).first().click();
+  await page.waitForFunction((h) => window.location.hash === h, hash);
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signInStored, signUpViaForm, useDeskAndBrowser, type Member } from './harness.js';
+import { nextTick, openFromPalette, signInStored, signUpViaForm, useDeskAndBrowser, watchTicks, type Member } from './harness.js';
 
 const DESKTOP = { width: 1366, height: 900 };
 const PHONE = { width: 390, height: 844 };
@@ -8,23 +8,6 @@ const NO_DATA = 'Not enough historical OI data for selected period & timeframe';
 
 const tile = (page: Page, label: string) => page.locator('.opt-sim__tile', { has: page.locator('span', { hasText: new RegExp(`^${label}$`) }) }).locator('b');
 const amount = (text: string | null) => Number(String(text ?? '').replace(/[₹,\s]/g, ''));
-
-/** Counts refresh-bus ticks, so a test can wait for the next one. */
-async function watchTicks(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { __ticks: number };
-    w.__ticks = 0;
-    window.addEventListener('ravlin:auto-refresh', () => (w.__ticks += 1));
-  });
-}
-const ticks = (page: Page) => page.evaluate(() => (window as unknown as { __ticks: number }).__ticks);
-
-/** A window focus fires the bus at once; the chain read it starts lands at the tick after. */
-async function nextTick(page: Page) {
-  const before = await ticks(page);
-  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-  await page.waitForFunction((n) => (window as unknown as { __ticks: number }).__ticks > n, before);
-}
 
 async function shot(page: Page, name: string, fullPage = false) {
   await page.screenshot({ path: `/tmp/optsim-${name}.png`, fullPage });
@@ -50,11 +33,7 @@ describe('option strategy simulator', () => {
     member = await signUpViaForm(page, rig.desk.url, { name: 'Oma Options', email: 'oma9876512345@example.com', phone: '9876512345', password: 'Option#Pass2026' });
     await watchTicks(page);
 
-    await page.keyboard.press('Control+k');
-    await page.getByPlaceholder('Type a command or search...').waitFor();
-    await page.keyboard.type('Option Simulator');
-    await page.getByRole('button', { name: /Open Option Simulator/ }).or(page.getByRole('link', { name: /Open Option Simulator/ })).first().click();
-    await page.waitForFunction(() => window.location.hash === '#optionsimulator');
+    await openFromPalette(page, 'Option Simulator', /Open Option Simulator/, '#optionsimulator');
     await openSimulator(page);
 
     const spotText = await tile(page, 'Spot').textContent();

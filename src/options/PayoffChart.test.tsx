@@ -1,12 +1,10 @@
 import { render, screen } from '@testing-library/react';
-import { cloneElement, isValidElement, type ReactNode } from 'react';
 import { vi } from 'vitest';
 
 // The page measures its box; happy-dom lays nothing out, so the chart gets a fixed size here.
 vi.mock('recharts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('recharts')>()),
-  ResponsiveContainer: ({ children, height }: { children: ReactNode; height: number }) =>
-    isValidElement(children) ? cloneElement(children as never, { width: 640, height }) : null,
+  ResponsiveContainer: (await import('./testing/fixedChartBox')).FixedChartBox,
 }));
 
 vi.mock('../market', async (importOriginal) => ({

@@ -7,3 +7,9 @@ export * from './engine/multiLegBacktest';
 
 /** The simulator screen, loaded on demand by the shell. */
 export const loadOptionSimulatorPage = () => import('./simulator/OptionSimulator');
+
+/** The strategy builder page, loaded on demand by the shell. */
+export const loadStrategyBuilderPage = () => import('./builder/StrategyBuilder');
+
+/** The multi-leg options backtester page, loaded on demand by the shell. */
+export const loadBacktestingPage = () => import('./backtester/Backtesting');
