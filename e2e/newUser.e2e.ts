@@ -132,23 +132,26 @@ describe('what a new member meets', () => {
     expect(decodeURIComponent(booked.body.calendar.google as string)).toContain(manageUrl);
 
     const m = await signUp(rig.desk.url, '9811100024', 'e2e-new-device-6');
-    const page = await rig.browser.newPage({ viewport: { width: 390, height: 844 } });
+    const context = await rig.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await openSignedIn(page, rig.desk.url, m);
-    // Opened in a fresh tab, as from a calendar.
-    await page.goto(manageUrl);
-    await page.reload();
-    const dialog = page.getByRole('dialog', { name: 'Schedule a 30-minute support session' });
+    // Opened in a fresh tab of the same browser, as from a calendar (a reload could race the app's
+    // own removal of the token from the address bar).
+    const tab = await context.newPage();
+    tab.on('pageerror', (e) => errors.push(e.message));
+    await tab.goto(manageUrl);
+    const dialog = tab.getByRole('dialog', { name: 'Schedule a 30-minute support session' });
     await dialog.getByRole('button', { name: 'Cancel session' }).waitFor({ timeout: 20_000 });
-    expect(await page.evaluate(() => window.location.hash)).not.toContain('demo-manage');
-    expect(await page.getByRole('combobox', { name: 'Symbol to scan' }).count()).toBe(1);
+    expect(await tab.evaluate(() => window.location.hash)).not.toContain('demo-manage');
+    expect(await tab.getByRole('combobox', { name: 'Symbol to scan' }).count()).toBe(1);
     await dialog.getByRole('button', { name: 'Cancel session' }).click();
     await dialog.getByRole('button', { name: 'Yes, cancel' }).click();
     await dialog.getByText('This session is cancelled.').waitFor();
-    expect(await page.locator('.app-notify__item, .app-notice').filter({ hasText: 'rescheduled' }).count()).toBe(0);
+    expect(await tab.locator('.app-notify__item, .app-notice').filter({ hasText: 'rescheduled' }).count()).toBe(0);
     expect(errors).toEqual([]);
-    await page.close();
+    await context.close();
   });
 });
 
