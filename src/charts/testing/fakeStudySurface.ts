@@ -29,7 +29,7 @@ function fakeSeries(kind: FakeSeries['kind'], options: Record<string, unknown>, 
     markers: null,
     removed: false,
     setData(points) {
-      s.data = points.slice();
+      s.data = points as StudyPoint[];
     },
     applyOptions(o) {
       Object.assign(s.options, o);

@@ -73,11 +73,18 @@ export function pointsOf(bars: readonly ChartBar[], values: readonly number[], s
 
 /** Histogram points coloured translucent up when ≥ 0, else down. */
 export function signedBars(bars: readonly ChartBar[], values: readonly number[]): StudyPoint[] {
-  return pointsOf(bars, values).map((p) => ({ ...p, color: p.value >= 0 ? TRANSLUCENT_UP : TRANSLUCENT_DOWN }));
+  const out: StudyPoint[] = [];
+  const n = Math.min(values.length, bars.length);
+  for (let i = 0; i < n; i++) {
+    const v = values[i]!;
+    if (Number.isFinite(v)) out.push({ time: bars[i]!.time, value: v, color: v >= 0 ? TRANSLUCENT_UP : TRANSLUCENT_DOWN });
+  }
+  return out;
 }
 
 /** One value per drawn bar, NaN where none. */
 export function alignedValues(values: readonly (number | null | undefined)[], count: number): number[] {
+  if (values.length === count && values.every((v) => typeof v === 'number' && (Number.isFinite(v) || Number.isNaN(v)))) return values as number[];
   const out = new Array<number>(count);
   for (let i = 0; i < count; i++) {
     const v = values[i];
