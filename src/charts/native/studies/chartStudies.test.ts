@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildChartStudies } from './chartStudies';
-import { drawnStudies, extraPaneCount, pruneHidden, studyDisplayName, studyPaneHeights, studySignature } from './studyList';
+import { drawnStudies, extraPaneCount, keepsStudyShapes, pruneHidden, studyDisplayName, studyPaneHeights, studySignature, watchSettingsVersion } from './studyList';
+import { clearShapesWhenUnused } from './chartStudies';
 import { StudyShapes } from './studyShapes';
 import { fakeStudySurface, wavingBars, type FakeSurface } from '../../testing/fakeStudySurface';
 import { saveStudySettings } from '../../studies/studySettings';
@@ -223,6 +224,35 @@ describe('the list', () => {
     expect(studySignature(['ema', 'rsi'], [], false, 0)).not.toBe(studySignature(['rsi', 'ema'], [], false, 0));
     expect(studySignature(['ema'], [], false, 0)).not.toBe(studySignature(['ema'], [], false, 1));
     expect(studySignature(['ema'], [], false, 0)).not.toBe(studySignature(['ema'], [], true, 0));
+  });
+});
+
+describe('settings and shapes over list changes', () => {
+  it('counts each settings change as a new version', () => {
+    const target = new EventTarget();
+    const seen: number[] = [];
+    const stop = watchSettingsVersion(target, (v) => seen.push(v));
+    target.dispatchEvent(new Event('zorv-indicator-settings-changed'));
+    target.dispatchEvent(new Event('zorv-indicator-settings-changed'));
+    stop();
+    target.dispatchEvent(new Event('zorv-indicator-settings-changed'));
+    expect(seen).toEqual([1, 2]);
+    localStorage.clear();
+  });
+
+  it.each([
+    [['ema', 'rsi'], false],
+    [['ema', 'zorv_smc'], true],
+    [['zorv_clusters_vp'], true],
+    [['zorv_cms_x1'], true],
+    [['zorv_ribbon', 'volume'], false],
+  ])('drawn %j keeps study shapes: %s', (drawn, keeps) => {
+    expect(keepsStudyShapes(drawn)).toBe(keeps);
+    const shapes = { clear: vi.fn() };
+    const raise = vi.fn();
+    expect(clearShapesWhenUnused(drawn, shapes, raise)).toBe(!keeps);
+    expect(shapes.clear).toHaveBeenCalledTimes(keeps ? 0 : 1);
+    expect(raise).toHaveBeenCalledTimes(keeps ? 0 : 1);
   });
 });
 
