@@ -52,8 +52,27 @@ const BORDER = { dark: '#2a2e39', light: '#d6dcde' } as const;
 type Values = Record<string, readonly number[]>;
 type PriceFormat = Record<string, unknown>;
 
-const priceFormat = (decimals: number): PriceFormat => ({ type: 'price', precision: decimals, minMove: 1 / 10 ** decimals });
+export const priceFormat = (decimals: number): PriceFormat => ({ type: 'price', precision: decimals, minMove: 1 / 10 ** decimals });
 const VOLUME_FORMAT: PriceFormat = { type: 'volume' };
+
+/** Price-pane series follow the main series' decimals. */
+export function followDecimals(series: readonly StudySeries[]): (decimals: number) => void {
+  return (decimals) => {
+    const format = priceFormat(decimals);
+    for (const s of series) s.applyOptions({ priceFormat: format });
+  };
+}
+
+/** Removes price lines a draw added; a line already gone with its chart is ignored. */
+export function dropPriceLines(lines: { on: StudySeries; line: unknown }[]): void {
+  for (const { on, line } of lines.splice(0)) {
+    try {
+      on.removePriceLine(line);
+    } catch {
+      /* gone with the chart */
+    }
+  }
+}
 
 /** Options of every study line: no price line, no last value, no crosshair marker. */
 export function lineOptions(color: string, lineWidth: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -178,9 +197,7 @@ function shiftOf(id: string, key: string, values: Values): number {
 function overlayDrawer(id: string, spec: OverlaySpec, ctx: StudyRendererContext): StudyDrawer {
   const series = spec.series.map((s) => ({ spec: s, api: ctx.surface.addSeries('line', lineOptions(s.color, s.width), 0) }));
   return {
-    setDecimals(decimals) {
-      for (const s of series) s.api.applyOptions({ priceFormat: priceFormat(decimals) });
-    },
+    setDecimals: followDecimals(series.map((s) => s.api)),
     draw(input) {
       const values = spec.compute(input);
       for (const { spec: s, api } of series) {

@@ -9,7 +9,7 @@ import { getStudySettings } from '../../studies/studySettings';
 import { pineDrawingsToShapes, type ChartOverlayShape, type PineDrawing } from '../../overlayShapes';
 import type { PineHline, PinePlot, PineRunRequest, PineRunResult } from '../../library/indicatorLibraryClient';
 import type { ChartBar } from '../../../market';
-import { alignedValues, lineOptions } from './builtinStudies';
+import { alignedValues, dropPriceLines, followDecimals, lineOptions } from './builtinStudies';
 import { nativeSmcShapes, tipKey } from './studyPacks';
 import { LINE_DASHED, type StudyDrawer, type StudyPoint, type StudyRendererContext, type StudySeries } from './studySurface';
 
@@ -75,7 +75,7 @@ export function pineDrawer(id: string, ctx: StudyRendererContext, state: PineBui
   const label = studyLabel(id);
   const smcLike = isSmcStudy(id, label);
   const series: StudySeries[] = PINE_COLORS.map((color, k) => ctx.surface.addSeries('line', lineOptions(color, k === 0 ? 2 : 1), 0));
-  let hlineLines: { on: StudySeries; line: unknown }[] = [];
+  const hlineLines: { on: StudySeries; line: unknown }[] = [];
 
   const current = () => ctx.currentBuild() === ctx.build;
   const setNative = (tip: string, source: readonly ChartBar[]) => {
@@ -124,21 +124,10 @@ export function pineDrawer(id: string, ctx: StudyRendererContext, state: PineBui
     ctx.requestRedraw();
   };
 
-  const dropHlines = () => {
-    for (const { on, line } of hlineLines) {
-      try {
-        on.removePriceLine(line);
-      } catch {
-        /* gone with the chart */
-      }
-    }
-    hlineLines = [];
-  };
+  const dropHlines = () => dropPriceLines(hlineLines);
 
   return {
-    setDecimals(decimals) {
-      for (const s of series) s.applyOptions({ priceFormat: { type: 'price', precision: decimals, minMove: 1 / 10 ** decimals } });
-    },
+    setDecimals: followDecimals(series),
     detach: dropHlines,
     draw({ source, decimals }) {
       const inputs = getStudySettings(id);

@@ -17,7 +17,7 @@ import { clusterOptionsFromSettings } from '../../studies/studyInputs';
 import { getStudySettings } from '../../studies/studySettings';
 import { clusterProfileZones, smcShapesToOverlay } from '../../overlayShapes';
 import type { ChartBar } from '../../../market';
-import { alignedValues, lineOptions, pointsOf, signedBars, STUDY_DOWN, STUDY_UP } from './builtinStudies';
+import { alignedValues, dropPriceLines, followDecimals, lineOptions, pointsOf, priceFormat, signedBars, STUDY_DOWN, STUDY_UP } from './builtinStudies';
 import { LINE_DASHED, type StudyDrawer, type StudyDrawInput, type StudyMarker, type StudyRendererContext, type StudySeries } from './studySurface';
 
 const GOLD = '#f0b90b';
@@ -29,13 +29,6 @@ function addLines(ctx: StudyRendererContext, lines: Lines, pane = 0): StudySerie
   return lines.map((l) => ctx.surface.addSeries('line', lineOptions(l.color, l.width, l.dashed ? { lineStyle: LINE_DASHED } : {}), pane));
 }
 
-const priceFormat = (decimals: number) => ({ type: 'price', precision: decimals, minMove: 1 / 10 ** decimals });
-
-function followDecimals(series: readonly StudySeries[]): (decimals: number) => void {
-  return (decimals) => {
-    for (const s of series) s.applyOptions({ priceFormat: priceFormat(decimals) });
-  };
-}
 
 /** Shape key of a study over the drawn bars: id, bar count and last bar time. */
 export function tipKey(source: readonly ChartBar[]): string {
@@ -185,18 +178,9 @@ export function smcDrawer(id: string, ctx: StudyRendererContext): StudyDrawer {
 export function clusterDrawer(id: string, ctx: StudyRendererContext): StudyDrawer {
   const series = CLUSTER_PALETTE.map((color) => ctx.surface.addSeries('line', lineOptions(color, 1, { lineStyle: LINE_DASHED }), 0));
   const label = studyLabel(id);
-  let pocLines: { on: StudySeries; line: unknown }[] = [];
+  const pocLines: { on: StudySeries; line: unknown }[] = [];
   let marked: StudySeries | null = null;
-  const dropPocLines = () => {
-    for (const { on, line } of pocLines) {
-      try {
-        on.removePriceLine(line);
-      } catch {
-        /* already gone with its series */
-      }
-    }
-    pocLines = [];
-  };
+  const dropPocLines = () => dropPriceLines(pocLines);
   return {
     setDecimals: followDecimals(series),
     detach() {
