@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildChartStudies } from './chartStudies';
-import { drawnStudies, extraPaneCount, keepsStudyShapes, pruneHidden, studyDisplayName, studyPaneHeights, studySignature, watchSettingsVersion } from './studyList';
+import { chartPaneHeights, drawnStudies, extraPaneCount, keepsStudyShapes, pruneHidden, studyDisplayName, studyPaneHeights, studySignature, watchSettingsVersion } from './studyList';
 import { clearShapesWhenUnused } from './chartStudies';
 import { StudyShapes } from './studyShapes';
 import { fakeStudySurface, wavingBars, type FakeSurface } from '../../testing/fakeStudySurface';
@@ -56,6 +56,11 @@ describe('panes and heights', () => {
     [0, 800, []],
   ])('%i extra panes on a %i px host get %j', (r, h, heights) => {
     expect(studyPaneHeights(r, h)).toEqual(heights);
+  });
+
+  it('gives the view every pane height, the price pane keeping the rest', () => {
+    expect(chartPaneHeights(['ema', 'rsi', 'macd'], 800)).toEqual([384, 208, 208]);
+    expect(chartPaneHeights(['ema', 'volume'], 800)).toBeUndefined();
   });
 
   it('counts pane studies and pane packs, not overlays or other packs', () => {

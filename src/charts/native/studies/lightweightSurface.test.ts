@@ -28,9 +28,10 @@ describe('the view renderer on lightweight-charts', () => {
   it('adds line and histogram series in their panes, puts volume margins on its scale and reports the legend', () => {
     const chart = fakeChart();
     const legends: unknown[][] = [];
+    const shapes = new StudyShapes(() => 1, undefined, (fn) => fn());
     const renderer = createStudyRenderer({
       drawn: ['volume', 'ema', 'rsi'],
-      shapes: new StudyShapes(() => 1),
+      shapes,
       mainSeries: () => null,
       currentBuild: () => 1,
       requestRedraw: () => {},
@@ -48,7 +49,9 @@ describe('the view renderer on lightweight-charts', () => {
     const bars = wavingBars(40);
     const entries = renderer.render({ source: bars, closes: bars.map((b) => b.close), decimals: 2 });
     expect(entries.map((e) => e.label)).toEqual(['EMA 20', 'EMA 50', 'RSI 14']);
+    shapes.set('k', [{ type: 'zone', tone: 'bull', label: '', p1: 1, p2: 2 }], 1);
     renderer.detach();
     expect(legends.at(-1)).toEqual([]);
+    expect([shapes.key, shapes.shapes]).toEqual(['', []]);
   });
 });

@@ -15,7 +15,8 @@ import {
 } from 'lightweight-charts';
 import { buildChartStudies, type ChartStudies } from './chartStudies';
 import type { RunPine } from './pineStudy';
-import type { StudyDrawInput, StudyLegendEntry, StudyMarker, StudySeries, StudyShapeSink, StudySurface } from './studySurface';
+import type { StudyShapes } from './studyShapes';
+import type { StudyDrawInput, StudyLegendEntry, StudyMarker, StudySeries, StudySurface } from './studySurface';
 
 type Api = ISeriesApi<SeriesType>;
 
@@ -80,7 +81,7 @@ export function lightweightSurface(chart: IChartApi, mainSeries: () => Api | nul
 export interface StudyRendererOptions {
   /** The drawn studies in list order. */
   drawn: readonly string[];
-  shapes: StudyShapeSink;
+  shapes: StudyShapes;
   mainSeries(): Api | null;
   currentBuild(): number;
   requestRedraw(): void;
@@ -120,6 +121,7 @@ export function createStudyRenderer(options: StudyRendererOptions) {
       built.surface.dispose();
       built = null;
       options.onLegend?.([]);
+      options.shapes.clear();
     },
   };
 }

@@ -59,6 +59,14 @@ export function studyPaneHeights(extraPanes: number, hostHeight: number): number
   return new Array<number>(extraPanes).fill(h);
 }
 
+/** Heights of every pane from the price pane down, as the view sets them; none without extra panes. */
+export function chartPaneHeights(drawn: readonly string[], hostHeight: number): number[] | undefined {
+  const heights = studyPaneHeights(extraPaneCount(drawn), hostHeight);
+  if (!heights.length) return undefined;
+  const used = heights.reduce((a, b) => a + b, 0);
+  return [Math.max(0, Math.round(hostHeight) - used), ...heights];
+}
+
 /** Counts "zorv-indicator-settings-changed" events on `target`; returns the unsubscribe. */
 export function watchSettingsVersion(target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>, onVersion: (version: number) => void, start = 0): () => void {
   let version = start;
