@@ -31,7 +31,6 @@ import {
   vwap,
   williamsR,
 } from '../../indicators/chartIndicators';
-import type { ChartBar } from '../../../market';
 import {
   LINE_DASHED,
   type StudyDrawer,
@@ -40,8 +39,7 @@ import {
   type StudyPoint,
   type StudyRendererContext,
   type StudySeries,
-  type StudySeriesKind,
-} from './studySurface';
+  type StudySeriesKind, type StudyBar } from './studySurface';
 
 export const STUDY_UP = '#26a69a';
 export const STUDY_DOWN = '#ef5350';
@@ -79,8 +77,11 @@ export function lineOptions(color: string, lineWidth: number, extra: Record<stri
   return { color, lineWidth, priceLineVisible: false, lastValueVisible: false, crosshairMarkerVisible: false, ...extra };
 }
 
+/** A bar's volume, 0 when absent or not finite. */
+export const volumeOf = (b: StudyBar): number => (typeof b.volume === 'number' && Number.isFinite(b.volume) ? b.volume : 0);
+
 /** Points at the bars' times where the value is finite. */
-export function pointsOf(bars: readonly ChartBar[], values: readonly number[], shift = 0): StudyPoint[] {
+export function pointsOf(bars: readonly StudyBar[], values: readonly number[], shift = 0): StudyPoint[] {
   const out: StudyPoint[] = [];
   for (let i = 0; i < values.length; i++) {
     const v = values[i];
@@ -91,7 +92,7 @@ export function pointsOf(bars: readonly ChartBar[], values: readonly number[], s
 }
 
 /** Histogram points coloured translucent up when ≥ 0, else down. */
-export function signedBars(bars: readonly ChartBar[], values: readonly number[]): StudyPoint[] {
+export function signedBars(bars: readonly StudyBar[], values: readonly number[]): StudyPoint[] {
   const out: StudyPoint[] = [];
   const n = Math.min(values.length, bars.length);
   for (let i = 0; i < n; i++) {
@@ -312,7 +313,7 @@ export function volumeDrawer(ctx: StudyRendererContext): StudyDrawer {
   const api: StudySeries = ctx.surface.addSeries('histogram', { priceScaleId: 'vol', priceFormat: VOLUME_FORMAT, lastValueVisible: false, priceLineVisible: false, scaleMargins: { top: 0.8, bottom: 0 } }, 0);
   return {
     draw({ source }) {
-      api.setData(source.map((b) => ({ time: b.time, value: Number.isFinite(b.volume) ? b.volume : 0, color: b.close >= b.open ? TRANSLUCENT_UP : TRANSLUCENT_DOWN })));
+      api.setData(source.map((b) => ({ time: b.time, value: volumeOf(b), color: b.close >= b.open ? TRANSLUCENT_UP : TRANSLUCENT_DOWN })));
       return [];
     },
   };

@@ -4,14 +4,14 @@
  * its drawings the study shapes, with the native smart-money shapes when a smart-money script
  * gives nothing that reads as smart-money content.
  */
+import type { ChartBar } from '../../../market';
 import { cmsIdFromStudy, isSmcStudy, studyLabel } from '../../studies/studyRegistry';
 import { getStudySettings } from '../../studies/studySettings';
 import { pineDrawingsToShapes, type ChartOverlayShape, type PineDrawing } from '../../overlayShapes';
 import type { PineHline, PinePlot, PineRunRequest, PineRunResult } from '../../library/indicatorLibraryClient';
-import type { ChartBar } from '../../../market';
-import { alignedValues, dropPriceLines, followDecimals, lineOptions } from './builtinStudies';
+import { alignedValues, dropPriceLines, followDecimals, lineOptions, volumeOf } from './builtinStudies';
 import { nativeSmcShapes, tipKey } from './studyPacks';
-import { LINE_DASHED, type StudyDrawer, type StudyPoint, type StudyRendererContext, type StudySeries } from './studySurface';
+import { LINE_DASHED, type StudyDrawer, type StudyPoint, type StudyRendererContext, type StudySeries, type StudyBar } from './studySurface';
 
 export type RunPine = (id: string, req: PineRunRequest) => Promise<PineRunResult>;
 
@@ -66,8 +66,8 @@ export function hasSmcContent(shapes: readonly ChartOverlayShape[]): boolean {
   return zones >= 1 || (rays >= 3 && labels >= 2) || (labels >= 4 && rays >= 1);
 }
 
-const barsSent = (source: readonly ChartBar[]) =>
-  source.map((b) => ({ time: b.time, open: b.open, high: b.high, low: b.low, close: b.close, volume: Number.isFinite(b.volume) ? b.volume : 0 }));
+const barsSent = (source: readonly StudyBar[]) =>
+  source.map((b) => ({ time: b.time, open: b.open, high: b.high, low: b.low, close: b.close, volume: volumeOf(b) }));
 
 export function pineDrawer(id: string, ctx: StudyRendererContext, state: PineBuildState, run: RunPine): StudyDrawer {
   const libId = cmsIdFromStudy(id);
@@ -78,7 +78,7 @@ export function pineDrawer(id: string, ctx: StudyRendererContext, state: PineBui
   const hlineLines: { on: StudySeries; line: unknown }[] = [];
 
   const current = () => ctx.currentBuild() === ctx.build;
-  const setNative = (tip: string, source: readonly ChartBar[]) => {
+  const setNative = (tip: string, source: readonly StudyBar[]) => {
     const key = `${id}|${tip}`;
     if (ctx.shapes.key !== key) ctx.shapes.set(key, nativeSmcShapes(source), ctx.build);
   };
@@ -87,7 +87,7 @@ export function pineDrawer(id: string, ctx: StudyRendererContext, state: PineBui
     if (ctx.shapes.key !== key) ctx.shapes.set(key, shapes, ctx.build);
   };
 
-  const start = (cacheKey: string, flightKey: string, tip: string, source: readonly ChartBar[], inputs: Record<string, unknown>) => {
+  const start = (cacheKey: string, flightKey: string, tip: string, source: readonly StudyBar[], inputs: Record<string, unknown>) => {
     state.inFlight.add(flightKey);
     const sent = source.slice();
     const req: PineRunRequest = { bars: barsSent(sent), inputs: inputs as PineRunRequest['inputs'] };
@@ -103,7 +103,7 @@ export function pineDrawer(id: string, ctx: StudyRendererContext, state: PineBui
         state.inFlight.delete(flightKey);
         if (!current()) return;
         if (!result.ok) return failed(cacheKey, tip, sent);
-        const shapes = pineDrawingsToShapes(result.drawings ?? [], sent);
+        const shapes = pineDrawingsToShapes(result.drawings ?? [], sent as readonly ChartBar[]);
         const fallback = smcLike && !hasSmcContent(shapes);
         state.cache.set(cacheKey, { tip, plots: result.plots ?? [], hlines: result.hlines ?? [], drawings: result.drawings ?? [], shapes, version: result.version || 0, fallback });
         if (!fallback && shapes.length) setConverted(tip, shapes);
@@ -117,7 +117,7 @@ export function pineDrawer(id: string, ctx: StudyRendererContext, state: PineBui
     );
   };
 
-  const failed = (cacheKey: string, tip: string, sent: readonly ChartBar[]) => {
+  const failed = (cacheKey: string, tip: string, sent: readonly StudyBar[]) => {
     state.cache.set(cacheKey, { tip, plots: [], hlines: [], drawings: [], shapes: [], version: 0, fallback: smcLike });
     if (smcLike) setNative(tip, sent);
     // the legend leaves "loading" for every study, not only smart-money ones

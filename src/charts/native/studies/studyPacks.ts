@@ -2,6 +2,7 @@
  * The desk's own study packs on the chart: series, the legend entry each reports and the study
  * shapes of the smart-money and cluster packs. The computations are the packs' own.
  */
+import type { ChartBar } from '../../../market';
 import {
   CLUSTER_PALETTE,
   computeClusterVolumeProfile,
@@ -16,9 +17,8 @@ import { studyLabel } from '../../studies/studyRegistry';
 import { clusterOptionsFromSettings } from '../../studies/studyInputs';
 import { getStudySettings } from '../../studies/studySettings';
 import { clusterProfileZones, smcShapesToOverlay } from '../../overlayShapes';
-import type { ChartBar } from '../../../market';
 import { alignedValues, dropPriceLines, followDecimals, lineOptions, pointsOf, priceFormat, signedBars, STUDY_DOWN, STUDY_UP } from './builtinStudies';
-import { LINE_DASHED, type StudyDrawer, type StudyDrawInput, type StudyMarker, type StudyRendererContext, type StudySeries } from './studySurface';
+import { LINE_DASHED, type StudyDrawer, type StudyDrawInput, type StudyMarker, type StudyRendererContext, type StudySeries, type StudyBar } from './studySurface';
 
 const GOLD = '#f0b90b';
 const BLUE = '#42a5f5';
@@ -31,7 +31,7 @@ function addLines(ctx: StudyRendererContext, lines: Lines, pane = 0): StudySerie
 
 
 /** Shape key of a study over the drawn bars: id, bar count and last bar time. */
-export function tipKey(source: readonly ChartBar[]): string {
+export function tipKey(source: readonly StudyBar[]): string {
   const last = source[source.length - 1];
   return `${source.length}|${last ? last.time : 0}`;
 }
@@ -43,7 +43,7 @@ function linesPack<R>(
   id: string,
   ctx: StudyRendererContext,
   lines: Lines,
-  compute: (bars: readonly ChartBar[]) => R,
+  compute: (bars: readonly StudyBar[]) => R,
   series: (r: R) => readonly (readonly number[])[],
   legend: (r: R) => { detail: string; color: string; values: readonly number[] },
 ): StudyDrawer {
@@ -140,8 +140,8 @@ export function pressureDrawer(id: string, pane: number, ctx: StudyRendererConte
 }
 
 /** The native smart-money shapes over the drawn bars. */
-export function nativeSmcShapes(source: readonly ChartBar[]) {
-  return smcShapesToOverlay(source as ChartBar[], computeSmartMoneyConcepts(source, 5));
+export function nativeSmcShapes(source: readonly StudyBar[]) {
+  return smcShapesToOverlay(source as readonly ChartBar[], computeSmartMoneyConcepts(source, 5));
 }
 
 export function smcDrawer(id: string, ctx: StudyRendererContext): StudyDrawer {
@@ -157,7 +157,7 @@ export function smcDrawer(id: string, ctx: StudyRendererContext): StudyDrawer {
       high.setData(pointsOf(input.source, r.swingHigh));
       low.setData(pointsOf(input.source, r.swingLow));
       const key = `${id}|${tipKey(input.source)}`;
-      if (ctx.shapes.key !== key) ctx.shapes.set(key, smcShapesToOverlay(input.source as ChartBar[], r), ctx.build);
+      if (ctx.shapes.key !== key) ctx.shapes.set(key, smcShapesToOverlay(input.source as readonly ChartBar[], r), ctx.build);
       const values = input.source.map((b, i) => (Number.isFinite(r.swingHigh[i]) ? r.swingHigh[i]! : b.close));
       return [
         {

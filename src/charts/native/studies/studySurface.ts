@@ -50,9 +50,12 @@ export interface StudySurface {
 
 export const LINE_DASHED = 2;
 
+/** A drawn bar: live ticks may come without a volume. */
+export type StudyBar = Omit<ChartBar, 'volume'> & { volume?: number };
+
 /** What a renderer reads at each draw. */
 export interface StudyDrawInput {
-  source: readonly ChartBar[];
+  source: readonly StudyBar[];
   closes: readonly number[];
   decimals: number;
 }
