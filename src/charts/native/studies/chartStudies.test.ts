@@ -5,7 +5,7 @@ import { clearShapesWhenUnused } from './chartStudies';
 import { StudyShapes } from './studyShapes';
 import { fakeStudySurface, wavingBars, type FakeSurface } from '../../testing/fakeStudySurface';
 import { saveStudySettings } from '../../studies/studySettings';
-import type { ChartBar } from '../../../market';
+import type { StudyBar } from './studySurface';
 
 const noRun = () => Promise.reject(new Error('no back-end in this test'));
 
@@ -18,7 +18,7 @@ function setup(ids: string, opts: { hidden?: string[]; hideAll?: boolean; marker
   return { surface, studies, shapes, build, drawn };
 }
 
-const input = (bars: ChartBar[], decimals = 2) => ({ source: bars, closes: bars.map((b) => b.close), decimals });
+const input = (bars: readonly StudyBar[], decimals = 2) => ({ source: bars, closes: bars.map((b) => b.close), decimals });
 const BARS = wavingBars(120);
 
 describe('panes and heights', () => {
@@ -142,11 +142,11 @@ describe('each study', () => {
     for (const l of lines) expect(l).toMatchObject({ color: '#2a2e39', lineWidth: 1, lineStyle: 2, axisLabelVisible: false, title: '' });
   });
 
-  it('volume sits on its own scale in the bottom fifth, coloured by the bar', () => {
-    const bars: ChartBar[] = [
+  it('volume sits on its own scale in the bottom fifth, coloured by the bar; a tick without volume counts 0', () => {
+    const bars: StudyBar[] = [
       { time: 1, open: 10, high: 12, low: 9, close: 11, volume: 500 },
       { time: 2, open: 11, high: 12, low: 9, close: 10, volume: 700 },
-      { time: 3, open: 10, high: 11, low: 9, close: 10, volume: 100 },
+      { time: 3, open: 10, high: 11, low: 9, close: 10 },
     ];
     const { surface, studies } = setup('volume');
     studies.draw(input(bars));
@@ -155,7 +155,7 @@ describe('each study', () => {
     expect(vol!.data).toEqual([
       { time: 1, value: 500, color: 'rgba(38,166,154,0.5)' },
       { time: 2, value: 700, color: 'rgba(239,83,80,0.5)' },
-      { time: 3, value: 100, color: 'rgba(38,166,154,0.5)' },
+      { time: 3, value: 0, color: 'rgba(38,166,154,0.5)' },
     ]);
   });
 
