@@ -54,6 +54,13 @@ const PURE_ENGINE_PATHS: readonly string[] = [
   'src/charts/library/indicatorFavorites.ts',
   'src/charts/search/globalInstruments.ts',
   'src/paper/engine/',
+  'src/charts/native/studies/studySurface.ts',
+  'src/charts/native/studies/studyList.ts',
+  'src/charts/native/studies/studyShapes.ts',
+  'src/charts/native/studies/builtinStudies.ts',
+  'src/charts/native/studies/studyPacks.ts',
+  'src/charts/native/studies/pineStudy.ts',
+  'src/charts/native/studies/chartStudies.ts',
 ];
 
 /** Each faulty file breaks exactly one rule; the rest are allowed forms. */
