@@ -6,6 +6,7 @@ import { measure } from './timing.js';
 // (it covers bench/) cannot compile; so the module is loaded by a path it does not follow.
 const CHARTS_MODULE = '../src/charts/index.js';
 const RECORDING_MODULE = '../src/charts/testing/recordingContext.js';
+const FAKE_SURFACE_MODULE = '../src/charts/testing/fakeSurface.js';
 
 interface Candle {
   timestamp: number;
@@ -101,6 +102,88 @@ export default async function run(): Promise<void> {
   measure('loadChartDrawings of 120 stored drawings', () => loadChartDrawings('NIFTY', 'u1'), { warmup: 50, runs: 300, target: '< 1 ms' });
 
   await renderers();
+  await engine();
+}
+
+interface Engine {
+  setSurface(surface: unknown): void;
+  setView(view: Record<string, unknown>): void;
+  hitTest(p: Point): unknown;
+  pointerDown(input: Record<string, unknown>): { consumed: boolean };
+  pointerMove(input: Point): unknown;
+  pointerUp(): unknown;
+  snapshot(): { drawings: Drawing[] };
+}
+interface EngineSurface {
+  createDrawingEngine(options: Record<string, unknown>): Engine;
+  createFrameLoop(clock: unknown, engine: Engine, paint: (empty: boolean) => void, look: () => unknown): { invalidate(): void };
+  DRAWING_ANCHOR_COUNTS: Record<string, number>;
+}
+
+/** The drawing engine on the fake surface, projection included. */
+async function engine(): Promise<void> {
+  const charts = (await import(CHARTS_MODULE)) as EngineSurface;
+  const { fakeSurface } = (await import(FAKE_SURFACE_MODULE)) as { fakeSurface: (o?: Record<string, unknown>) => unknown };
+  const t0 = 1_767_225_600;
+  const bars: Bar[] = Array.from({ length: 2000 }, (_, i) => {
+    const close = 24000 + 40 * Math.sin(i / 30);
+    return { time: t0 + i * 60, open: close - 3, high: close + 6, low: close - 6, close, volume: 1000 };
+  });
+  // 2 px a bar over the last 400 bars; 24,000 sits mid-pane
+  const surface = () => fakeSurface({ barWidth: 2, x0: -1600 * 2, topPrice: 24100, pxPerPrice: 4, width: 800, height: 800 });
+  const kinds = Object.entries(charts.DRAWING_ANCHOR_COUNTS);
+  const list = (count: number): Drawing[] =>
+    Array.from({ length: count }, (_, i) => {
+      const [kind, anchors] = kinds[i % kinds.length];
+      const points = Array.from({ length: anchors }, (_, k) => ({ time: bars[1600 + ((i * 7 + k * 40) % 380)].time, price: 24000 + ((i + k * 13) % 50) }));
+      return { id: `d${i}`, kind, color: '#2962ff', points, label: 'Label' };
+    });
+  const make = (drawings: Drawing[]): Engine => {
+    const e = charts.createDrawingEngine({ symbol: 'B', userId: 'u', load: () => drawings, save: () => undefined, tolerance: () => 8 });
+    e.setSurface(surface());
+    e.setView({ bars, magnetMode: 'off', hostWidth: 800, hostHeight: 800, tool: 'cursor' });
+    return e;
+  };
+  // The worst case tries every drawing and hits none: drawings that reach the pointer (levels and
+  // lines across the plot) are swapped for copies of those that do not.
+  const none = { x: 790, y: 790 };
+  const missing = (count: number): Drawing[] => {
+    let kept = list(count);
+    for (let hit = make(kept).hitTest(none) as { drawing: Drawing } | null; hit; hit = make(kept).hitTest(none) as { drawing: Drawing } | null) {
+      const kind = hit.drawing.kind;
+      kept = kept.filter((d) => d.kind !== kind);
+    }
+    return Array.from({ length: count }, (_, i) => ({ ...kept[i % kept.length], id: `m${i}` }));
+  };
+  for (const [count, target] of [[120, '< 0.2 ms'], [1000, '< 1 ms']] as const) {
+    const e = make(missing(count));
+    if (e.hitTest(none) !== null) console.log(`  (the pointer hit a drawing among ${count}: not the worst case)`);
+    measure(`engine hit test over ${count} drawings, pointer on none`, () => e.hitTest(none), { warmup: 30, runs: 200, target });
+  }
+
+  const moving = list(120);
+  moving[119] = { id: 'm', kind: 'trend', color: '#2962ff', points: [{ time: bars[1700].time, price: 24000 }, { time: bars[1800].time, price: 24020 }] };
+  let saves = 0;
+  const e = charts.createDrawingEngine({ symbol: 'B', userId: 'u', load: () => moving, save: () => void saves++, tolerance: () => 8 });
+  e.setSurface(surface());
+  e.setView({ bars, magnetMode: 'off', hostWidth: 800, hostHeight: 800, tool: 'cursor' });
+  // bar 1750 at 24,010: x = 300, y = 360
+  if (!e.pointerDown({ x: 300, y: 360, button: 0, place: 'plot' }).consumed) console.log('  (the drag did not start)');
+  let step = 0;
+  measure('engine move drag step among 120 drawings', () => e.pointerMove({ x: 300 + (step++ % 50), y: 360 + (step % 7) }), { warmup: 50, runs: 500, target: '< 0.1 ms' });
+  console.log(`saves during the drag: ${saves} (target 0)`);
+  e.pointerUp();
+
+  let scheduled = 0;
+  const clock = { request: (cb: () => void) => (scheduled++, queue.push(cb), scheduled), cancel: () => undefined };
+  const queue: (() => void)[] = [];
+  const idle = make([]);
+  const loop = charts.createFrameLoop(clock, idle, () => undefined, () => ({ hideIndicators: false }));
+  loop.invalidate();
+  for (let i = 0; i < 10 && queue.length > 0; i++) queue.splice(0).forEach((cb) => cb());
+  const after = scheduled;
+  for (let i = 0; i < 10; i++) queue.splice(0).forEach((cb) => cb());
+  console.log(`idle chart: frames scheduled after its clearing paint: ${scheduled - after}, pending: ${queue.length} (target 0)`);
 }
 
 /** Painting and picking drawings on a recording context, over 2,000 bars. */

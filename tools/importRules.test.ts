@@ -41,6 +41,7 @@ const PURE_ENGINE_PATHS: readonly string[] = [
   'src/ai/aiPrompts.ts',
   'src/ai/journalContext.ts',
   'src/charts/overlayShapes.ts',
+  'src/charts/chartFocus.ts',
   'src/charts/native/chartStores.ts',
   'src/charts/library/pineInputs.ts',
   'src/charts/library/indicatorBlurbs.ts',

@@ -73,8 +73,11 @@ export function isValidDrawingPoint(value: unknown): value is DrawingPoint {
   return isRecord(value) && Number.isFinite(Number(value.time)) && Number.isFinite(Number(value.price));
 }
 
-/** One stored entry as a drawing, or null when it breaks a rule of the stored list. */
-function readStoredDrawing(entry: unknown): ChartDrawing | null {
+/**
+ * One entry as a drawing, or null when it breaks a rule of the stored list: stored lists, pasted
+ * records and templates all pass here. A record's id is kept; one without an id gets a new one.
+ */
+export function readDrawingRecord(entry: unknown): ChartDrawing | null {
   if (!isRecord(entry) || typeof entry.kind !== 'string' || !isDrawingKind(entry.kind)) return null;
   const color = entry.color;
   if (color !== undefined && color !== null && typeof color !== 'string') return null;
@@ -94,7 +97,7 @@ export function loadDrawings(key: string): ChartDrawing[] {
     if (!Array.isArray(stored)) return [];
     const out: ChartDrawing[] = [];
     for (const entry of stored) {
-      const drawing = readStoredDrawing(entry);
+      const drawing = readDrawingRecord(entry);
       if (drawing) out.push(drawing);
       if (out.length >= DRAWINGS_MAX) break;
     }

@@ -5,7 +5,7 @@ export type RecordedCall = [string, ...unknown[]];
 
 const METHODS = [
   'save', 'restore', 'beginPath', 'closePath', 'moveTo', 'lineTo', 'quadraticCurveTo', 'arc', 'ellipse', 'arcTo', 'stroke', 'fill',
-  'fillRect', 'fillText', 'strokeText', 'setLineDash',
+  'fillRect', 'fillText', 'strokeText', 'setLineDash', 'setTransform', 'clearRect', 'rect', 'clip',
 ] as const;
 const PROPS = ['font', 'fillStyle', 'strokeStyle', 'lineWidth', 'lineJoin', 'lineCap', 'globalAlpha', 'textAlign', 'textBaseline'] as const;
 
