@@ -17,4 +17,5 @@ interface ImportMetaEnv {
   readonly VITE_INDSTOCKS_TOKEN_PORTAL?: string;
   readonly VITE_UPSTOX_TOKEN_PORTAL?: string;
   readonly VITE_BINANCE_KEY_PORTAL?: string;
+  readonly VITE_TRADINGVIEW_EMBED_URL?: string;
 }
