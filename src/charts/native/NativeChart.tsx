@@ -72,6 +72,15 @@ export default function NativeChart(props: NativeChartProps) {
     });
   });
   useEffect(() => () => runner.dispose(), [runner]);
+  useEffect(() => {
+    // The last close as ticks leave it, for the page harness; written once per display frame.
+    const write = () => {
+      const w = runner.working;
+      areaRef.current?.setAttribute('data-last-close', w.length ? String(w[w.length - 1].close) : '');
+    };
+    write();
+    return runner.onLegend(write);
+  }, [runner]);
 
   const snap = useSyncExternalStore(runner.subscribe, runner.getSnapshot, runner.getSnapshot);
   const hasBars = snap.bars.length > 0;
@@ -160,7 +169,6 @@ export default function NativeChart(props: NativeChartProps) {
 
   const countdown = useCountdown(runner, viewRef, props.interval, snap.sessionOpen, snap.loadState, hasBars);
 
-  const last = snap.bars[snap.bars.length - 1];
   const display = stripExchangePrefix(props.symbol);
   return (
     <div
@@ -168,6 +176,7 @@ export default function NativeChart(props: NativeChartProps) {
       data-load-state={snap.loadState}
       data-live={snap.live ? 'on' : 'off'}
       data-bars={snap.bars.length}
+      data-bar-step={snap.bars.length > 1 ? snap.bars[snap.bars.length - 1].time - snap.bars[snap.bars.length - 2].time : undefined}
       ref={areaRef}
     >
       <div className="native-chart__host" ref={hostRef} />
@@ -192,7 +201,6 @@ export default function NativeChart(props: NativeChartProps) {
           onConnect={props.onConnectLiveData}
         />
       ) : null}
-      <span className="native-chart__probe" hidden data-last-close={last ? String(last.close) : ''} />
     </div>
   );
 }

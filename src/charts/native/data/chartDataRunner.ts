@@ -196,7 +196,11 @@ export class ChartDataRunner {
 
   /** Takes the host's inputs; re-arms whatever they touch. */
   setInputs(next: ChartDataInputs): void {
-    if (this.disposed) return;
+    if (this.disposed) {
+      // Mounted again after a teardown: start over with the same listeners.
+      this.disposed = false;
+      this.started = false;
+    }
     const prev = this.inputs;
     this.inputs = { ...next };
     const first = !this.started;
@@ -242,8 +246,6 @@ export class ChartDataRunner {
     this.stopLive();
     if (this.clockTimer !== null) this.deps.clearInterval(this.clockTimer);
     this.clockTimer = null;
-    this.listeners.clear();
-    this.legendListeners.clear();
   }
 
   // ---- state helpers ----------------------------------------------------------------------------
