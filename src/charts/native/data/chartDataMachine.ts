@@ -4,6 +4,7 @@
  * runner performs the effects and feeds the answers back through these steps.
  */
 import {
+  appendNewerBars,
   barsSignature,
   isDailyOrLonger,
   MIN_LIVE_BARS,
@@ -148,6 +149,19 @@ export function priceOf(q: { lastPrice?: unknown; price?: unknown } | null | und
   if (last > 0) return last;
   const p = Number(q?.price);
   return p > 0 ? p : 0;
+}
+
+/**
+ * A refresh merged over the shown bars: the loaded bars, the shown bars newer than them (the last
+ * merged), and the shown bars older than the loaded first one, so that history already paged in
+ * is not dropped by a shorter refresh.
+ */
+export function mergeRefresh(loaded: readonly ChartBar[], shown: readonly ChartBar[]): ChartBar[] {
+  const merged = appendNewerBars(loaded, shown);
+  const first = merged[0]?.time;
+  if (first === undefined) return merged;
+  const older = shown.filter((b) => toEpochSeconds(b.time) < first);
+  return older.length ? [...older, ...merged] : merged;
 }
 
 // ---- replay -----------------------------------------------------------------------------------

@@ -4,7 +4,6 @@
  * dependencies, so the whole side runs on fakes and fake timers; the steps are the machine's.
  */
 import {
-  appendNewerBars,
   applyLiveTick,
   isSameInstrument,
   mergeCandleSeries,
@@ -49,6 +48,7 @@ import {
   SPARSE_BARS,
   SPARSE_REFRESH_MS,
   legendBarAt,
+  mergeRefresh,
   tickKeys,
   type ChartDataSnapshot,
   type ChartViewFlags,
@@ -375,7 +375,7 @@ export class ChartDataRunner {
       }
       return;
     }
-    let result = refresh || session ? appendNewerBars(bars, this.shownList) : bars;
+    let result = refresh || session ? mergeRefresh(bars, this.shownList) : bars;
     result = sanitizeBars(result);
     if (moved()) return;
     this.settleLoaded(result, refresh || session, answer?.fetchedAt);
