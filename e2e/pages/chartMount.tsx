@@ -1,7 +1,7 @@
 /**
  * The chart mount of the page harness: `?chart=<symbol>` with interval, study, style, panes (1 to
- * 16), `ticks=N` (a local tick source at N a second) and `bars=N` (older synthetic bars under the
- * real ones, for the benchmark). Panes are `TerminalChart`s in live-feed mode; the host keeps the
+ * 16), `ticks=N` (a local tick source at N a second), `bars=N` (older synthetic bars under the
+ * real ones, for the benchmark) and `preset` (a visible range preset). Panes are `TerminalChart`s in live-feed mode; the host keeps the
  * study list as the live desk does. Read-only hooks on `window.__zorvCharts`.
  */
 import { useEffect, useState } from 'react';
@@ -95,6 +95,7 @@ export function ChartMount({ params, onNavigate }: { params: URLSearchParams; on
   const panes = Math.min(16, Math.max(1, Number(params.get('panes')) || 1));
   const ticks = Number(params.get('ticks')) || 0;
   const bars = Number(params.get('bars')) || 0;
+  const preset = params.get('preset') || undefined;
   const [study, setStudy] = useState(params.get('study') || 'none');
   const [ready] = useState(() => {
     if (bars > 0) padWithOlderBars(bars);
@@ -112,6 +113,7 @@ export function ChartMount({ params, onNavigate }: { params: URLSearchParams; on
             chartStyle={style}
             study={study}
             zorvLiveFeed
+            rangePreset={preset}
             syncId={`zorv-live-pane-${i}`}
             syncCrosshair={panes > 1}
             onStudyChange={setStudy}

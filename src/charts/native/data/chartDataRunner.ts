@@ -131,6 +131,8 @@ export class ChartDataRunner {
   private lastReloadKey: number | undefined;
   private lastHostBars: readonly ChartBar[] | null | undefined;
   private lastApplied = 0;
+  private tail: ChartBar[] | null = null;
+  private tailOf: readonly ChartBar[] | null = null;
   private lastHaPublish = 0;
   private liveArmKey = '';
   private triggerArmKey = '';
@@ -571,15 +573,29 @@ export class ChartDataRunner {
     const tf = this.timeframe;
     if (!(price > 0) || !tf || !this.shownList.length) return;
     const now = this.deps.now();
-    const r = applyLiveTick(this.shownList, price, tf, { nowMs: now, volume, allowNewBar: allowNewBar(this.snap.sessionOpen, tf) });
+    // The tick folds into a one-bar tail rather than the whole list: copying 16,000 bars per tick
+    // is garbage the page pays for in dropped frames. The tail keeps its identity while ticks are
+    // refused, so the three-agree rule of far prices still counts.
+    const last = this.shownList[this.shownList.length - 1];
+    if (!this.tail || this.tailOf !== this.shownList || this.tail[0] !== last) {
+      this.tail = [last];
+      this.tailOf = this.shownList;
+    }
+    const r = applyLiveTick(this.tail, price, tf, { nowMs: now, volume, allowNewBar: allowNewBar(this.snap.sessionOpen, tf) });
     if (!r) return;
-    this.shownList = r.bars;
-    if (!this.inputs.replayMode && !(this.inputs.zorvLiveFeed && this.inputs.sessionDriven)) this.full = r.bars;
+    // The published list stays as drawn; the working list is copied once, then updated in place.
+    if (this.shownList === this.snap.bars) this.shownList = this.shownList.slice();
+    const list = this.shownList;
+    list[list.length - 1] = r.bars[0];
+    if (r.isNewBar) list.push(r.updated);
+    this.tail = [r.updated];
+    this.tailOf = list;
+    if (!this.inputs.replayMode && !(this.inputs.zorvLiveFeed && this.inputs.sessionDriven)) this.full = list;
     this.lastApplied = now;
     if (this.inputs.chartStyle === '8') {
       if (r.isNewBar || now - this.lastHaPublish >= HEIKIN_PUBLISH_MS) {
         this.lastHaPublish = now;
-        this.publish(r.bars, { live: true });
+        this.publish(list, { live: true });
       } else this.patch({ live: true });
       this.queueFrame(r.updated, false, false);
       return;
