@@ -23,7 +23,7 @@ declare global {
 }
 
 window.__zorvCharts = () =>
-  [...document.querySelectorAll<HTMLElement>('.native-chart')].map((el) => ({
+  Array.from(document.querySelectorAll<HTMLElement>('.native-chart')).map((el) => ({
     bars: Number(el.dataset.bars ?? 0),
     lastClose: el.dataset.lastClose ? Number(el.dataset.lastClose) : null,
     live: el.dataset.live === 'on',

@@ -48,7 +48,7 @@ export function createTradingViewLoader(url: string, page: () => ScriptLoaderPag
         }
       };
       const doc = p.document;
-      let el = [...doc.querySelectorAll('script')].find((s) => s.getAttribute('src') === url) ?? null;
+      let el = Array.from(doc.querySelectorAll('script')).find((s) => s.getAttribute('src') === url) ?? null;
       if (!el) {
         el = doc.createElement('script');
         el.src = url;
