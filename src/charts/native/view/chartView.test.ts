@@ -74,8 +74,10 @@ function setup(flags: ChartViewFlags = freshViewFlags(), working: () => readonly
   const frames: (() => void)[] = [];
   let now = 1000;
   const legends: (LegendBar | null)[] = [];
+  const host = document.createElement('div');
+  host.getBoundingClientRect = () => ({ left: 0, top: 0, width: 400, height: 300, right: 400, bottom: 300, x: 0, y: 0, toJSON: () => ({}) });
   const view = new ChartView(
-    document.createElement('div'),
+    host,
     { flags, working, loadOlder: () => undefined, setLegend: (b) => legends.push(b) },
     {
       createChart: () => surface.chart as never,
@@ -86,7 +88,7 @@ function setup(flags: ChartViewFlags = freshViewFlags(), working: () => readonly
     },
   );
   const runFrames = () => frames.splice(0).forEach((f) => f());
-  return { view, surface, flags, runFrames, legends, tick: (ms: number) => (now += ms) };
+  return { view, host, surface, flags, runFrames, legends, tick: (ms: number) => (now += ms) };
 }
 
 const config = { style: '1', isDark: true, intraday: true, historyScroll: true };
@@ -160,6 +162,25 @@ describe('fit then freeze', () => {
     const { view, surface } = setup(freshViewFlags(), () => working);
     view.build(config, drawnDataOf(shown, '1'));
     expect(surface.state.updates.at(-1)).toMatchObject({ close: 101 });
+  });
+});
+
+describe('wheel', () => {
+  it.each([
+    [390, true],
+    [100, false],
+  ])('at x %i the price axis zooms: %s', (x, zooms) => {
+    const { view, host, surface, flags, runFrames } = setup();
+    view.build(config, drawnDataOf(bars(50), '1'));
+    runFrames();
+    flags.manualScale = false;
+    const e = new WheelEvent('wheel', { deltaY: -100, cancelable: true });
+    Object.defineProperties(e, { clientX: { value: x }, clientY: { value: 100 } });
+    host.dispatchEvent(e);
+    expect(flags.userInteracted).toBe(true);
+    expect(e.defaultPrevented).toBe(zooms);
+    expect(flags.manualScale).toBe(zooms);
+    expect(surface.state.range.to - surface.state.range.from).toBeCloseTo(zooms ? 20 * 0.88 : 20);
   });
 });
 

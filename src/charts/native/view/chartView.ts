@@ -418,7 +418,7 @@ export class ChartView {
       if (w > 0) axis = Math.max(PRICE_AXIS_MIN, w);
     });
     const x = e.clientX - rect.left;
-    if (x < width - axis - 2) return;
+    if (!(x >= width - axis - 2)) return;
     e.preventDefault();
     e.stopPropagation();
     const y = e.clientY - rect.top;
