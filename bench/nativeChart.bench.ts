@@ -1,7 +1,8 @@
 // The native chart in headless Chromium through the page harness: 1,000 ticks a second into a
 // 16,000-bar chart for 10 s (largest frame gap and p99, target: no gap above 25 ms), the first
 // draw of 16,000 bars after warm-up (build, data, fit; target under 200 ms), and sixteen panes at
-// the stand-in's own tick rate (largest frame gap, requests a second the stand-in receives).
+// the stand-in's own tick rate (largest frame gap, requests a second the stand-in receives;
+// quote polls run every 1,250 ms per chart and stand down while the socket delivers ticks).
 import { execSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { launchBrowser, PAGES_PATH, signInStored, signUpViaApi, startDesk } from '../e2e/harness.js';
@@ -64,22 +65,24 @@ export default async function run(): Promise<void> {
     console.log(`first draw of 16,000 bars after warm-up (to the second frame): median ${warm[Math.floor(warm.length / 2)]!.toFixed(0)} ms, max ${warm.at(-1)!.toFixed(0)} ms (target < 200 ms)`);
     await page.close();
 
-    // 3. sixteen panes at the stand-in's own tick rate
-    const grid = await browser.newPage({ viewport: DESKTOP });
-    await signInStored(grid, desk.url, member);
-    let requests = 0;
-    let counting = false;
-    grid.on('request', (r) => {
-      if (counting && r.url().includes('/api/')) requests++;
-    });
-    await grid.goto(`${desk.url}${PAGES_PATH}?chart=BINANCE:BTCUSDT&interval=1&panes=16`);
-    await waitBars(grid, 12);
-    await grid.waitForTimeout(3000);
-    counting = true;
-    const g16 = await frameGaps(grid, 30_000);
-    counting = false;
-    console.log(`sixteen panes, stand-in ticks: largest frame gap ${g16.max.toFixed(1)} ms, p99 ${g16.p99.toFixed(1)} ms; ${(requests / 30).toFixed(2)} requests/s to the stand-in over 30 s`);
-    await grid.close();
+    // 3. sixteen panes at the stand-in's own tick rate (BTC streams at any hour; NSE only in session)
+    for (const symbol of ['BINANCE:BTCUSDT', 'NSE:NIFTY']) {
+      const grid = await browser.newPage({ viewport: DESKTOP });
+      await signInStored(grid, desk.url, member);
+      let requests = 0;
+      let counting = false;
+      grid.on('request', (r) => {
+        if (counting && r.url().includes('/api/')) requests++;
+      });
+      await grid.goto(`${desk.url}${PAGES_PATH}?chart=${symbol}&interval=1&panes=16`);
+      await waitBars(grid, 12);
+      await grid.waitForTimeout(3000);
+      counting = true;
+      const g16 = await frameGaps(grid, 15_000);
+      counting = false;
+      console.log(`sixteen ${symbol} panes, stand-in ticks: largest frame gap ${g16.max.toFixed(1)} ms, p99 ${g16.p99.toFixed(1)} ms; ${(requests / 15).toFixed(1)} requests/s to the stand-in (over 15 s)`);
+      await grid.close();
+    }
   } finally {
     await browser.close();
     await desk.close();
