@@ -258,11 +258,15 @@ function useCountdown(
     }
     let text: { text: string; urgent: boolean } | null = null;
     let badge: { top: number | null; tone: 'up' | 'down' } = { top: null, tone: 'up' };
-    const push = () => setValue((prev) => {
+    let shown: CountdownView | null = null;
+    // Timers fire every 200-250 ms on every pane: render only when what is shown changes.
+    const push = () => {
       const next = text ? { ...text, ...badge } : null;
-      if (prev === next || (prev && next && prev.text === next.text && prev.urgent === next.urgent && prev.top === next.top && prev.tone === next.tone)) return prev;
-      return next;
-    });
+      const same = shown === next || (!!shown && !!next && shown.text === next.text && shown.urgent === next.urgent && shown.top === next.top && shown.tone === next.tone);
+      if (same) return;
+      shown = next;
+      setValue(next);
+    };
     const tick = () => {
       if (document.visibilityState === 'hidden') return;
       const w = runner.working;
