@@ -28,11 +28,17 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Starts the stand-in on a free port with a fresh data folder, serving the built app from dist/. */
+/** The page harness's address on a desk: one page by key, or the chart mount. */
+export const PAGES_PATH = '/e2e/pages/index.html';
+
+/**
+ * Starts the stand-in on a free port with a fresh data folder, serving the app and the page harness
+ * built together into e2e/.pages-dist/ (`npm run test:e2e` rebuilds it).
+ */
 export async function startDesk(env: Record<string, string> = {}): Promise<DeskServer> {
-  const distDir = process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(ROOT, 'dist');
+  const distDir = process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(ROOT, 'e2e/.pages-dist');
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
-    throw new Error('dist/index.html is missing: run `npm run build` before the browser tests');
+    throw new Error(`${distDir}/index.html is missing: run \`npm run build:pages\` (or \`npm run test:e2e\`) before the browser tests`);
   }
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorv-e2e-'));

@@ -18,4 +18,5 @@ interface ImportMetaEnv {
   readonly VITE_UPSTOX_TOKEN_PORTAL?: string;
   readonly VITE_BINANCE_KEY_PORTAL?: string;
   readonly VITE_ANDROID_APK_URL?: string;
+  readonly VITE_TRADINGVIEW_EMBED_URL?: string;
 }

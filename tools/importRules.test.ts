@@ -34,6 +34,8 @@ const PURE_ENGINE_PATHS: readonly string[] = [
   'src/charts/indicators/',
   'src/charts/script/',
   'src/charts/native/data/',
+  'src/charts/native/view/chartViewPolicy.ts',
+  'src/charts/tradingView/widgetOptions.ts',
   'src/options/engine/',
   'src/options/builder/builderModel.ts',
   'src/options/builder/builderText.ts',

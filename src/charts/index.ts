@@ -32,6 +32,16 @@ export * from './drawings/engine/drawingLayer';
 export * from './chartFocus';
 export { useChartDrawings, type ChartDrawingsInput, type ChartDrawingsOutput } from './native/drawings/useChartDrawings';
 export { CHART_UI_ATTRIBUTE } from './native/drawings/drawingInput';
+export * from './native/data/chartDataMachine';
+export * from './native/data/foldBars';
+export { ChartDataRunner, type ChartDataDeps, type ChartDataInputs, type MainSeriesSink } from './native/data/chartDataRunner';
+export { ChartView, type StudyRenderer, type ChartViewLink, type ChartViewConfig } from './native/view/chartView';
+export * from './native/view/chartViewPolicy';
+export { chartDataDeps, overrideChartDataDeps } from './native/chartDataDeps';
+export { default as NativeChart, type NativeChartProps } from './native/NativeChart';
+export { default as TerminalChart, type TerminalChartProps } from './native/TerminalChart';
+export * from './tradingView';
+export { buildChartStudies, createStudyRenderer, type StudyRendererOptions } from './native/studies';
 
 /** The Indicators page, loaded on demand by the shell. */
 export const loadIndicatorsPage = () => import('./library/Indicators');

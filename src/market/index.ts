@@ -21,6 +21,7 @@ export * from './options/expiryCalendar';
 export * from './derived/marketData';
 export * from './connection';
 export * from './codes';
+export { FEED_AUTO_RECONNECT, feedUnavailableMessage, feedUnreachableMessage } from './feedText';
 export * from './notation/tradingViewSymbols';
 export {
   LiveTickSocket,

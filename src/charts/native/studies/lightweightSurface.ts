@@ -13,6 +13,7 @@ import {
   type SeriesType,
   type Time,
 } from 'lightweight-charts';
+import type { StudyRenderer } from '../view/chartView';
 import { buildChartStudies, type ChartStudies } from './chartStudies';
 import type { RunPine } from './pineStudy';
 import type { StudyShapes } from './studyShapes';
@@ -123,5 +124,5 @@ export function createStudyRenderer(options: StudyRendererOptions) {
       options.onLegend?.([]);
       options.shapes.clear();
     },
-  };
+  } satisfies StudyRenderer;
 }
