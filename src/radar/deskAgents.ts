@@ -53,7 +53,7 @@ export function buildDeskAgents(snapshot: DeskSnapshot, hunt: FrozenHunt | null 
   let pulse: DeskAgent;
   if (closed) pulse = agent('tape-1m', 'paused', '1M Pulse: market closed — last-minute tape is off.');
   else if (!snapshot.tape || snapshot.tape.phase === 'unavailable') pulse = agent('tape-1m', 'unavailable', '1M Pulse: no one-minute tape yet.');
-  else pulse = agent('tape-1m', 'ready', `1M Pulse: ${readFormingBar(snapshot.tape)?.summary ?? `1m ${snapshot.tape.phase}`}.`);
+  else pulse = agent('tape-1m', 'ready', `1M Pulse: ${readFormingBar(snapshot.tape, hunt?.quoteCurrency)?.summary ?? `1m ${snapshot.tape.phase}`}.`);
 
   const volume = textAgent('volume', snapshot.lanes);
   const momentum = textAgent('momentum', snapshot.lanes);

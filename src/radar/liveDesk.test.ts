@@ -138,6 +138,9 @@ describe('reads over lanes', () => {
     const l = buildDeskLane('5m', bars(ist(17, 10), 5, rising(13, 100)), null, TUE_1102, false);
     expect(readFormingBar(l)!.summary).toBe('5m forming last ₹102.4 vs open ₹102.2 · range ₹1.2 · in-bar 58% · +₹0.2 vs last close');
     expect(readFormingBar(emptyDeskLane('5m'))).toBeNull();
+    // a USD-quoted instrument reads in its own currency, never in rupees
+    expect(readFormingBar(l, 'USDT')!.summary).not.toContain('₹');
+    expect(readFormingBar(l, 'USDT')!.summary).toContain('USDT');
   });
 });
 

@@ -28,6 +28,7 @@ import type {
   FrozenHunt,
   HuntFit,
   LaneStack,
+  QuoteCurrency,
   Lean,
   RadarCandleProvider,
   VizurPlan,
@@ -74,8 +75,9 @@ export function leanOfBar(open: number, close: number): Lean {
   return close > open ? 'up' : close < open ? 'down' : 'mixed';
 }
 
-export function signedRupees(v: number): string {
-  return `${v >= 0 ? '+' : '-'}${formatRupees(Math.abs(v))}`;
+/** A signed amount in the instrument's quote currency (rupees unless told otherwise). */
+export function signedRupees(v: number, currency?: QuoteCurrency | null): string {
+  return `${v >= 0 ? '+' : '-'}${currency ? formatPlanPrice(Math.abs(v), currency) : formatRupees(Math.abs(v))}`;
 }
 
 /** "HH:MM" in IST, 24-hour; "—" for a time that is not above 0. */
@@ -288,14 +290,15 @@ export function readHuntFit(lanes: readonly DeskLane[], hunt: FrozenHunt | null 
   return { withHunt, against, mixed, ready, key: `${hunt.direction}:${withHunt}:${against}:${mixed}`, summary };
 }
 
-export function readFormingBar(lane: DeskLane | null | undefined): FormingRead | null {
+export function readFormingBar(lane: DeskLane | null | undefined, currency?: QuoteCurrency | null): FormingRead | null {
   const f = lane?.forming;
   if (!lane || !f) return null;
+  const price = (v: number) => (currency ? formatPlanPrice(v, currency) : formatRupees(v));
   const pos = inBarPosition(f);
   const vsClose = lane.lastClose != null ? f.last - lane.lastClose : null;
-  const parts = [`${lane.timeframe} forming last ${formatRupees(f.last)} vs open ${formatRupees(f.open)}`, `range ${formatRupees(f.high - f.low)}`];
+  const parts = [`${lane.timeframe} forming last ${price(f.last)} vs open ${price(f.open)}`, `range ${price(f.high - f.low)}`];
   if (pos != null) parts.push(`in-bar ${roundTo(pos * 100, 0)}%`);
-  if (vsClose != null) parts.push(`${signedRupees(vsClose)} vs last close`);
+  if (vsClose != null) parts.push(`${signedRupees(vsClose, currency)} vs last close`);
   return { last: f.last, vsOpen: f.last - f.open, range: f.high - f.low, vsClose, rangePos: pos, summary: parts.join(' · ') };
 }
 
@@ -462,14 +465,14 @@ function huntFingerprint(snapshot: DeskSnapshot): string {
 function huntLine(symbol: string, snapshot: DeskSnapshot, hunt: FrozenHunt): DeskLine {
   const currency = hunt.quoteCurrency ?? quoteCurrencyOf(symbol);
   const formatRupees = (v: number) => formatPlanPrice(v, currency);
-  const signedRupees = (v: number) => `${v >= 0 ? '+' : '-'}${formatRupees(Math.abs(v))}`;
+  const signed = (v: number) => signedRupees(v, currency);
   const spot = snapshot.spot as number;
   const at = snapshot.checkedAt;
   const open = snapshot.session === 'open';
   const inv = hunt.invalidation;
   const trig = hunt.trigger;
   const gap = (level: number) => formatFixed(Math.abs(level > 0 ? ((spot - level) / level) * 100 : 0), 2);
-  const rupeeGap = (level: number) => (spot > 0 && level > 0 ? ` (${signedRupees(spot - level)})` : '');
+  const rupeeGap = (level: number) => (spot > 0 && level > 0 ? ` (${signed(spot - level)})` : '');
   const id = paise(spot);
   if (isHuntDead(spot, hunt)) {
     return {

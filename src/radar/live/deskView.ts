@@ -74,7 +74,7 @@ export function deriveDeskView(snapshot: DeskSnapshot | null, plan: VizurPlan | 
   let forming: DeskView['forming'] = null;
   for (const lane of lanes) {
     if (lane.phase !== 'forming') continue;
-    const read = readFormingBar(lane);
+    const read = readFormingBar(lane, plan?.quoteCurrency ?? hunt?.quoteCurrency);
     if (read) forming = { lane, read };
     break;
   }
