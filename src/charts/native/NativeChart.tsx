@@ -254,7 +254,7 @@ export default function NativeChart(props: NativeChartProps) {
     const bars = l.drawingBars;
     return {
       drawings: {
-        current: () => latest.current.drawings.drawings,
+        current: () => latest.current.drawings.current(),
         addDrawing: (d) => latest.current.drawings.addDrawing(d),
         replaceAll: (list) => latest.current.drawings.replaceAll(list),
         clear: () => latest.current.drawings.clear(),

@@ -47,6 +47,8 @@ export interface ChartDrawingsOutput extends DrawingOperations {
   limitNotice: string | null;
   /** This chart's id in the active-chart registry. */
   chartId: string;
+  /** The drawings as the engine holds them now, before React renders again. */
+  current(): readonly ChartDrawing[];
 }
 
 const browserPrompt = (message: string, initial: string): string | null => {
@@ -133,6 +135,7 @@ export function useChartDrawings(input: ChartDrawingsInput): ChartDrawingsOutput
       canRedo: snap.canRedo,
       limitNotice: snap.notice,
       chartId,
+      current: () => engine.snapshot().drawings,
       undo: engine.undo,
       redo: engine.redo,
       clear: engine.clear,
