@@ -119,6 +119,48 @@ describe('chart frame through the page harness', () => {
     await other.close();
   });
 
+  it('draws a trend line and a Fib retracement with the rail, moves, undoes, redoes and finds both after a reload', async () => {
+    const page = await openChart('chart=NSE:TCS&interval=15');
+    const box = (await page.locator('.native-chart__host').boundingBox())!;
+    const px = (fx: number, fy: number) => ({ x: box.x + box.width * fx, y: box.y + box.height * fy });
+    const drawingCount = async () => {
+      await page.mouse.click(px(0.9, 0.9).x, px(0.9, 0.9).y, { button: 'right' });
+      const row = page.getByRole('menuitem', { name: /^Remove \d+ drawings?$/ });
+      const n = Number(/\d+/.exec((await row.getAttribute('aria-label')) ?? '')?.[0]);
+      await page.keyboard.press('Escape');
+      return n;
+    };
+    const drawWith = async (tool: string, from: { x: number; y: number }, to: { x: number; y: number }) => {
+      await page.waitForFunction((t) => document.querySelector('.native-chart')?.getAttribute('data-tool') === t, tool);
+      await page.mouse.click(from.x, from.y);
+      await page.mouse.click(to.x, to.y);
+      await page.waitForFunction(() => document.querySelector('.native-chart')?.getAttribute('data-tool') === 'cursor');
+    };
+
+    await page.getByRole('button', { name: 'Trend line tools', exact: true }).click();
+    await drawWith('trend', px(0.2, 0.3), px(0.4, 0.5));
+    await page.getByRole('button', { name: 'Open Gann and Fibonacci tools tools' }).click();
+    await page.getByRole('menuitemradio', { name: /Fib Retracement/ }).click();
+    await drawWith('fib', px(0.55, 0.3), px(0.75, 0.6));
+    expect(await drawingCount()).toBe(2);
+
+    // Drag the trend line by its middle.
+    const mid = px(0.3, 0.4);
+    await page.mouse.move(mid.x, mid.y);
+    await page.mouse.down();
+    await page.mouse.move(mid.x + 40, mid.y + 30, { steps: 5 });
+    await page.mouse.up();
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    expect(await drawingCount()).toBe(1);
+    await page.keyboard.press('Control+y');
+    expect(await drawingCount()).toBe(2);
+    await page.reload();
+    await ready(page);
+    expect(await drawingCount()).toBe(2);
+    await page.close();
+  });
+
   it('with two panes Alt+H changes the tool of the pane last clicked only', async () => {
     const page = await openChart('chart=NSE:NIFTY&interval=5&panes=2');
     await ready(page, 2);

@@ -10,7 +10,6 @@ import {
   copyPrice,
   INITIAL_TOOL_FLAGS,
   pastePrice,
-  removeCountLabel,
   removeDrawings,
   runLiveChartCommand,
   saveTemplate,
@@ -221,14 +220,6 @@ describe('cursor lock and removing drawings', () => {
     const h = harness({}, { drawings: [line('a', { locked: true })], removeLocked: true });
     removeDrawings(h.ctx);
     expect(h.list).toEqual([]);
-  });
-
-  it.each([
-    [0, 'Remove 0 drawings'],
-    [1, 'Remove 1 drawing'],
-    [3, 'Remove 3 drawings'],
-  ])('%i drawings reads %s', (n, text) => {
-    expect(removeCountLabel(n, 'drawing')).toBe(text);
   });
 });
 

@@ -284,11 +284,6 @@ export function toolAfterShapeDone(tool: string, stayInDrawingMode: boolean, don
   return stayInDrawingMode ? tool : 'cursor';
 }
 
-/** "Remove 1 drawing", "Remove 3 drawings". */
-export function removeCountLabel(n: number, noun: string): string {
-  return `Remove ${n} ${noun}${n === 1 ? '' : 's'}`;
-}
-
 // ---- keys ---------------------------------------------------------------------------------------
 
 export type ChartKeyAction = 'reset' | 'hline' | 'vline' | 'fib' | 'hray' | 'alert' | 'paste';
