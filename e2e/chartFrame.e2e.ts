@@ -161,6 +161,24 @@ describe('chart frame through the page harness', () => {
     await page.close();
   });
 
+  it('the cluster profile study sheet changes its lookback and the chart rebuilds with it', async () => {
+    const page = await openChart('chart=NSE:NIFTY&interval=5&study=zorv_clusters_vp');
+    await page.locator('.chart-legend__chip[data-study="zorv_clusters_vp"]').waitFor();
+    await page.evaluate(() => document.querySelector('.native-chart__host canvas')?.setAttribute('data-before', '1'));
+    await page.locator('.chart-legend__chip-main').click();
+    const sheet = page.getByRole('dialog', { name: 'Indicator settings' });
+    const lookback = sheet.getByLabel('Lookback Period');
+    await lookback.fill('60');
+    await lookback.press('Tab');
+    await page.waitForFunction(() => !document.querySelector('.native-chart__host canvas[data-before]') && !!document.querySelector('.native-chart__host canvas'));
+    await page.screenshot({ path: path.join(shotsDir, 'chart-frame-cluster-sheet-1366.png') });
+    await page.reload();
+    await ready(page);
+    await page.locator('.chart-legend__chip-main').click();
+    expect(await page.getByRole('dialog', { name: 'Indicator settings' }).getByLabel('Lookback Period').inputValue()).toBe('60');
+    await page.close();
+  });
+
   it('with two panes Alt+H changes the tool of the pane last clicked only', async () => {
     const page = await openChart('chart=NSE:NIFTY&interval=5&panes=2');
     await ready(page, 2);
