@@ -13,7 +13,7 @@ import { ChartDataRunner } from './data/chartDataRunner';
 import { drawnDataOf, type ChartLoadState } from './data/chartDataMachine';
 import { useChartDrawings } from './drawings/useChartDrawings';
 import { ChartView, type StudyRenderer } from './view/chartView';
-import { badgeTop, chartCountdown, isIntradayInterval } from './view/chartViewPolicy';
+import { areasOfInterest, badgeTop, chartCountdown, isIntradayInterval } from './view/chartViewPolicy';
 import { ChartContextMenu, type ChartContextMenuRequest } from '../controls/ChartContextMenu';
 import { ChartNavButtons } from '../controls/ChartNavButtons';
 import { DrawingObjectBar } from '../controls/DrawingObjectBar';
@@ -399,7 +399,7 @@ export default function NativeChart(props: NativeChartProps) {
   const selected = drawings.selectedId ? drawings.drawings.find((d) => d.id === drawings.selectedId) : undefined;
   const drawSheetDrawing = sheet === 'draw' ? drawings.drawings.find((d) => d.id === (drawSheetId ?? drawings.selectedId)) : undefined;
   const closeSheet = () => setSheet('none');
-  const aoiCount = props.levels?.length ?? 0;
+  const aoiCount = areasOfInterest(props.levels, lastClose, overlayShapes.length);
 
   return (
     <div className={`native-chart-frame${props.fillHeight ? ' native-chart-frame--fill' : ''}`}>
