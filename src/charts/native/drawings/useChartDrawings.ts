@@ -45,6 +45,10 @@ export interface ChartDrawingsOutput extends DrawingOperations {
   canRedo: boolean;
   /** "At most 120 drawings on one chart" after a drawing was refused, until the next change. */
   limitNotice: string | null;
+  /** This chart's id in the active-chart registry. */
+  chartId: string;
+  /** The drawings as the engine holds them now, before React renders again. */
+  current(): readonly ChartDrawing[];
 }
 
 const browserPrompt = (message: string, initial: string): string | null => {
@@ -130,6 +134,8 @@ export function useChartDrawings(input: ChartDrawingsInput): ChartDrawingsOutput
       canUndo: snap.canUndo,
       canRedo: snap.canRedo,
       limitNotice: snap.notice,
+      chartId,
+      current: () => engine.snapshot().drawings,
       undo: engine.undo,
       redo: engine.redo,
       clear: engine.clear,
@@ -142,6 +148,6 @@ export function useChartDrawings(input: ChartDrawingsInput): ChartDrawingsOutput
       cloneSelected: engine.cloneSelected,
       reorderSelected: engine.reorderSelected,
     }),
-    [engine, snap],
+    [engine, snap, chartId],
   );
 }
