@@ -1,9 +1,9 @@
 /**
- * The market-data client's own request function: member Bearer token, its own failure texts and
- * one retry rule. Kept apart from the shared request function because its failures are broker
- * feed failures and read differently.
+ * The market-data client's requests: member Bearer token, its own failure texts and one retry rule,
+ * over the shared request function. Its failures are broker feed failures and read differently, so
+ * the answer is read here and `apiFetch` sends it once, under this module's own time limit.
  */
-import { apiBase } from '../core/api';
+import { apiFetch } from '../core/api';
 import { bearerHeader } from '../core/authHeaders';
 
 /**
@@ -27,10 +27,8 @@ function timeoutError(): Error {
   }
 }
 
-function baseUrl(): string {
-  const b = apiBase();
-  return b.endsWith('/') ? b.slice(0, -1) : b;
-}
+/** The shared function's per-try limit stays out of the way: the signal below sets the time. */
+const NO_TRY_LIMIT_MS = 24 * 60 * 60 * 1000;
 
 function headerRecord(h: HeadersInit | undefined): Record<string, string> {
   const out: Record<string, string> = {};
@@ -53,14 +51,11 @@ export async function marketDataRequest(path: string, options: RequestInit = {})
     signal = ctl.signal;
   }
   try {
-    const res = await fetch(`${baseUrl()}${path}`, {
-      method: options.method,
-      body: options.body,
-      cache: options.cache,
-      signal,
-      headers,
-      credentials: 'include',
-    });
+    const res = await apiFetch(
+      path,
+      { method: options.method, body: options.body, cache: options.cache, signal, headers },
+      { retries: 0, timeoutMs: NO_TRY_LIMIT_MS },
+    );
     if (!res.ok) {
       let body: unknown = {};
       try {
