@@ -248,3 +248,28 @@ export async function openFromPalette(page: Page, typed: string, entry: RegExp, 
   await page.getByRole('button', { name: entry }).or(page.getByRole('link', { name: entry })).first().click();
   await page.waitForFunction((h) => window.location.hash === h, hash);
 }
+
+export const DESKTOP = { width: 1366, height: 900 };
+export const PHONE = { width: 390, height: 844 };
+
+/**
+ * A stored member's workspace on a desktop or phone page in the given theme, with the refresh-bus
+ * tick counter on; page errors collect in `errors`.
+ */
+export async function openThemedWorkspace(
+  browser: Browser,
+  deskUrl: string,
+  member: Pick<Member, 'token' | 'user'>,
+  device: 'desktop' | 'phone',
+  theme: string,
+): Promise<{ page: Page; errors: string[] }> {
+  const phone = device === 'phone';
+  const page = await browser.newPage({ viewport: phone ? PHONE : DESKTOP, isMobile: phone, hasTouch: phone });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.addInitScript((t) => localStorage.setItem('ravlin_theme', t), theme);
+  await signInStored(page, deskUrl, member);
+  await page.locator('aside[aria-label="Main navigation"]').waitFor({ state: 'attached', timeout: 20_000 });
+  await watchTicks(page);
+  return { page, errors };
+}

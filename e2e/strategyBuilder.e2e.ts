@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { nextTick, openFromPalette, signInStored, signUpViaForm, useDeskAndBrowser, watchTicks, type Member } from './harness.js';
+import { DESKTOP, PHONE, nextTick, openFromPalette, openThemedWorkspace, signInStored, signUpViaForm, useDeskAndBrowser, watchTicks, type Member } from './harness.js';
 
-const DESKTOP = { width: 1366, height: 900 };
-const PHONE = { width: 390, height: 844 };
 
 const amount = (text: string | null) => Number(String(text ?? '').replace(/[₹,+\s]/g, ''));
 const figure = (page: Page, label: string) => page.locator('.sb__summary > div', { has: page.locator('dt', { hasText: new RegExp(`^${label}$`) }) }).locator('dd');
@@ -135,13 +133,7 @@ describe('strategy builder and multi-leg backtester', () => {
     { name: 'phone', viewport: PHONE, theme: 'dark' },
     { name: 'phone', viewport: PHONE, theme: 'light' },
   ])('lays out both pages on $name in the $theme theme', async ({ name, viewport, theme }) => {
-    const page = await rig.browser.newPage({ viewport, isMobile: name === 'phone', hasTouch: name === 'phone' });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.addInitScript((t) => localStorage.setItem('ravlin_theme', t), theme);
-    await signInStored(page, rig.desk.url, member);
-    await page.locator('aside[aria-label="Main navigation"]').waitFor({ state: 'attached', timeout: 20_000 });
-    await watchTicks(page);
+    const { page, errors } = await openThemedWorkspace(rig.browser, rig.desk.url, member, name === 'phone' ? 'phone' : 'desktop', theme);
     await page.evaluate(() => (window.location.hash = 'strategy'));
     await waitForChainPair(page);
     await page.getByRole('button', { name: /legs? Iron Condor / }).click();
