@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -90,7 +91,7 @@ describe('chart frame through the page harness', () => {
     await page.close();
   });
 
-  it('a template saved from the menu applies on another symbol; PNG downloads a picture', async () => {
+  it('a template saved from the menu applies on another symbol; the PNG button downloads a picture', async () => {
     const page = await openChart('chart=NSE:NIFTY&interval=5&study=ema');
     const box = (await page.locator('.native-chart__host').boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: 'right' });
@@ -98,25 +99,37 @@ describe('chart frame through the page harness', () => {
     await page.getByRole('menuitem', { name: 'Save as template…' }).click();
     await page.locator('.chart-toast', { hasText: 'Template saved' }).waitFor();
 
-    // The harness panes fill their frame, so the PNG quick button gives way to the settings sheet.
+    // The harness panes fill their frame: no quick buttons, the settings sheet keeps the screenshot.
+    expect(await page.getByTitle('Save chart image').count()).toBe(0);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: 'right' });
     await page.getByRole('menuitem', { name: 'Settings…' }).click();
-    const download = page.waitForEvent('download');
+    const fromSheet = page.waitForEvent('download');
     await page.getByRole('dialog', { name: 'Chart settings' }).getByRole('button', { name: 'Save screenshot (PNG)' }).click();
-    expect((await download).suggestedFilename()).toMatch(/NIFTY-5\.png$/);
-    // Templates live in device storage: the other symbol opens in the same browser profile.
-    const other = page;
-    await other.goto(`${rig.desk.url}${PAGES_PATH}?chart=NSE:RELIANCE&interval=15`);
-    await ready(other);
-    const b2 = (await other.locator('.native-chart__host').boundingBox())!;
-    await other.mouse.click(b2.x + b2.width / 2, b2.y + b2.height / 2, { button: 'right' });
-    await other.getByRole('menuitem', { name: 'Chart template' }).hover();
+    expect((await fromSheet).suggestedFilename()).toMatch(/NIFTY-5\.png$/);
+
+    // Templates live in device storage: the bare chart on another symbol opens in the same profile.
+    await page.goto(`${rig.desk.url}${PAGES_PATH}?host=native&chart=NSE:RELIANCE&interval=15`);
+    await ready(page);
+    const b2 = (await page.locator('.native-chart__host').boundingBox())!;
+    await page.mouse.click(b2.x + b2.width / 2, b2.y + b2.height / 2, { button: 'right' });
+    await page.getByRole('menuitem', { name: 'Chart template' }).hover();
     const started = Date.now();
-    await other.getByRole('menuitem', { name: / · / }).first().click();
-    await other.locator('.chart-legend__chip[data-study="ema"]').waitFor();
-    await other.waitForFunction(() => /\d/.test(document.querySelector('.chart-legend__chip[data-study="ema"] .chart-legend__chip-values')?.textContent ?? ''));
+    await page.getByRole('menuitem', { name: / · / }).first().click();
+    await page.locator('.chart-legend__chip[data-study="ema"]').waitFor();
+    await page.waitForFunction(() => /\d/.test(document.querySelector('.chart-legend__chip[data-study="ema"] .chart-legend__chip-values')?.textContent ?? ''));
     console.log(`template applied to chart drawn again: ${Date.now() - started} ms`);
-    await other.close();
+    await page.screenshot({ path: path.join(shotsDir, 'chart-frame-native-1366.png') });
+
+    const fromButton = page.waitForEvent('download');
+    await page.getByTitle('Save chart image').click();
+    const download = await fromButton;
+    expect(download.suggestedFilename()).toMatch(/RELIANCE-15\.png$/);
+    const png = await readFile((await download.path())!);
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    // The picture is the chart's size: the width and height in the header are the host's, in device pixels.
+    expect(png.readUInt32BE(16)).toBeGreaterThan(b2.width * 0.9);
+    expect(png.readUInt32BE(20)).toBeGreaterThan(b2.height * 0.9);
+    await page.close();
   });
 
   it('draws a trend line and a Fib retracement with the rail, moves, undoes, redoes and finds both after a reload', async () => {
@@ -199,6 +212,10 @@ describe('chart frame through the page harness', () => {
     await page.mouse.click(box.x + box.width * 0.6, box.y + box.height * 0.5, { button: 'right' });
     await page.getByRole('menu', { name: 'Chart menu' }).waitFor();
     await page.screenshot({ path: path.join(shotsDir, 'chart-frame-menu-390.png') });
+    await page.keyboard.press('Escape');
+    await page.locator('.chart-legend__chip-main').first().click();
+    await page.getByRole('dialog', { name: 'Indicator settings' }).waitFor();
+    await page.screenshot({ path: path.join(shotsDir, 'chart-frame-study-sheet-390.png') });
     await page.close();
   });
 });

@@ -2,10 +2,11 @@
  * The chart mount of the page harness: `?chart=<symbol>` with interval, study, style, panes (1 to
  * 16), `ticks=N` (a local tick source at N a second), `bars=N` (older synthetic bars under the
  * real ones, for the benchmark) and `preset` (a visible range preset). Panes are `TerminalChart`s in live-feed mode; the host keeps the
- * study list as the live desk does. Read-only hooks on `window.__zorvCharts`.
+ * study list as the live desk does. `host=native` mounts one bare `NativeChart` instead, at its own
+ * height with its quick buttons. Read-only hooks on `window.__zorvCharts`.
  */
 import { useEffect, useState } from 'react';
-import { overrideChartDataDeps, TerminalChart, chartDataDeps } from '../../src/charts';
+import { NativeChart, overrideChartDataDeps, TerminalChart, chartDataDeps } from '../../src/charts';
 import { zorvLiveSocket, type ChartBarSeries } from '../../src/market';
 
 export interface ChartPaneProbe {
@@ -103,24 +104,24 @@ export function ChartMount({ params, onNavigate }: { params: URLSearchParams; on
   });
   useLocalTicks(symbol, ticks);
   const cols = Math.ceil(Math.sqrt(panes));
+  // The host keeps the study list, as the live desk does.
+  const host = {
+    symbol,
+    interval,
+    chartStyle: style,
+    study,
+    zorvLiveFeed: true,
+    onStudyChange: setStudy,
+    onApplyStudy: setStudy,
+    onClearIndicators: () => setStudy('none'),
+    onNavigate,
+  };
+  if (params.get('host') === 'native') return <NativeChart {...host} />;
   return ready ? (
     <div className="harness-chart-grid" style={{ gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))` }} data-panes={panes}>
       {Array.from({ length: panes }, (_, i) => (
         <div className="harness-chart-pane" key={i}>
-          <TerminalChart
-            symbol={symbol}
-            interval={interval}
-            chartStyle={style}
-            study={study}
-            zorvLiveFeed
-            rangePreset={preset}
-            syncId={`zorv-live-pane-${i}`}
-            syncCrosshair={panes > 1}
-            onStudyChange={setStudy}
-            onApplyStudy={setStudy}
-            onClearIndicators={() => setStudy('none')}
-            onNavigate={onNavigate}
-          />
+          <TerminalChart {...host} rangePreset={preset} syncId={`zorv-live-pane-${i}`} syncCrosshair={panes > 1} />
         </div>
       ))}
     </div>

@@ -27,6 +27,9 @@ const PATHS = {
   minus: 'M4 10h12',
   left: 'M12.5 4 6.5 10l6 6',
   right: 'M7.5 4l6 6-6 6',
+  pattern: 'M2 15l4-9 4 6 4-8 4 11',
+  ruler: 'M2.5 13.5 13.5 2.5l4 4-11 11zM6 10l1.5 1.5M8.5 7.5 10 9M11 5l1.5 1.5',
+  zoom: 'M8.5 14.5a6 6 0 1 0 0-12 6 6 0 0 0 0 12zM13 13l4.5 4.5M6 8.5h5M8.5 6v5',
 } as const;
 
 export type ControlIconName = keyof typeof PATHS;

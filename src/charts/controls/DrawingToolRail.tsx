@@ -29,9 +29,12 @@ import {
 import type { MagnetMode } from '../drawings/types';
 import { moveFocusByKey } from './focusByKey';
 import { flyoutPlacement, type FlyoutPlacement } from './placement';
-import { ControlIcon } from './ControlIcon';
+import { ControlIcon, type ControlIconName } from './ControlIcon';
 import './controls.css';
 import './drawingToolRail.css';
+
+/** Groups whose catalogue glyph is an emoji or a rare symbol get a line icon: many system fonts lack those. */
+const GROUP_ICONS: Partial<Record<string, ControlIconName>> = { patterns: 'pattern', icons: 'star', measure: 'ruler', zoom: 'zoom' };
 
 export type HideRequest = 'drawings' | 'indicators' | 'positions' | 'none' | 'all';
 type ToggleFlyout = 'magnet' | 'hide' | 'remove' | 'fav' | 'sync';
@@ -211,7 +214,8 @@ export function DrawingToolRail(props: DrawingToolRailProps) {
   const groups = DRAWING_TOOL_GROUPS.map((group) => {
     const shown = shownTool(group, tool);
     const on = groupOn(group, tool);
-    const icon = groupOfTool(tool) === group.id && shown ? shown.icon : group.icon;
+    const own = GROUP_ICONS[group.id];
+    const icon = groupOfTool(tool) === group.id && shown && !group.direct ? shown.icon : own ? <ControlIcon name={own} size={18} /> : group.icon;
     if (group.direct) {
       return (
         <div key={group.id} className="drawing-rail__slot" ref={slotRef(group.id)}>

@@ -28,7 +28,6 @@ import {
   listChartTemplates,
   loadClipPrice,
   onLiveChartCommand,
-  resetChartView,
   saveChartTemplate,
   saveClipPrice,
 } from './chartStores';
@@ -280,12 +279,8 @@ export default function NativeChart(props: NativeChartProps) {
     };
   }, [setCursorLock, toast]);
 
-  const resetView = useCallback(() => {
-    const chart = chartRef.current;
-    if (!chart) return;
-    runner.flags.userInteracted = false;
-    resetChartView(chart);
-  }, [runner]);
+  // Fits again and holds the new price range from the next frame.
+  const resetView = useCallback(() => viewRef.current?.resetView(), []);
   const screenshot = useCallback(() => {
     saveChartScreenshot(chartRef.current, canvasRef.current, `${latest.current.feedSymbol}-${latest.current.props.interval}.png`);
   }, []);
@@ -399,6 +394,11 @@ export default function NativeChart(props: NativeChartProps) {
   const selected = drawings.selectedId ? drawings.drawings.find((d) => d.id === drawings.selectedId) : undefined;
   const drawSheetDrawing = sheet === 'draw' ? drawings.drawings.find((d) => d.id === (drawSheetId ?? drawings.selectedId)) : undefined;
   const closeSheet = () => setSheet('none');
+  // A drawing removed by any path takes its settings sheet with it.
+  const drawSheetGone = sheet === 'draw' && !drawSheetDrawing;
+  useEffect(() => {
+    if (drawSheetGone) setSheet('none');
+  }, [drawSheetGone]);
   const aoiCount = areasOfInterest(props.levels, lastClose, overlayShapes.length);
 
   return (
@@ -474,10 +474,10 @@ export default function NativeChart(props: NativeChartProps) {
             onRemove={removeStudy}
           />
         ) : null}
-        {countdown && ready && snap.sessionOpen ? (
+        {countdown && countdown.top !== null && ready && snap.sessionOpen ? (
           <span
             className={`native-chart__countdown${countdown.urgent ? ' is-urgent' : ''} is-${countdown.tone}`}
-            style={countdown.top === null ? undefined : { top: countdown.top }}
+            style={{ top: countdown.top }}
             title="Time until this candle closes"
           >
             {countdown.text}

@@ -227,7 +227,8 @@ describe('templates', () => {
   it('saving stores the drawings and study, raises the version and toasts', () => {
     const h = harness({}, { drawings: [line('a')] });
     saveTemplate(h.ctx);
-    expect(h.saved[0].name).toMatch(/^NSE:NIFTY · /);
+    // The Indian locale's default date and time: day/month/full year, seconds, am or pm.
+    expect(h.saved[0].name).toMatch(/^NSE:NIFTY · \d{1,2}\/\d{1,2}\/\d{4}, \d{1,2}:\d{2}:\d{2} (am|pm)$/);
     expect(JSON.parse(h.saved[0].drawingsJson ?? '')).toEqual([line('a')]);
     expect(h.saved[0].study).toBe('ema,rsi');
     expect([h.versions(), h.toasts]).toEqual([1, ['Template saved']]);

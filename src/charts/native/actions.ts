@@ -212,10 +212,9 @@ export function clearLayout(ctx: ChartActionContext): void {
   ctx.toast('Layout cleared');
 }
 
-const indianDateTime = new Intl.DateTimeFormat('en-IN', { dateStyle: 'short', timeStyle: 'short' });
-
+/** The feed symbol and the local date and time as the Indian locale writes them by default. */
 export function templateName(feedSymbol: string, nowMs: number): string {
-  return `${feedSymbol} · ${indianDateTime.format(new Date(nowMs))}`;
+  return `${feedSymbol} · ${new Date(nowMs).toLocaleString('en-IN')}`;
 }
 
 export function saveTemplate(ctx: ChartActionContext, name?: string): void {

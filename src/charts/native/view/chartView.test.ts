@@ -134,6 +134,26 @@ describe('fit then freeze', () => {
     expect(flags.userInteracted).toBe(false);
   });
 
+  it.each([
+    [false, 'fits the fresh surface again'],
+    [true, 'keeps the bars the user was looking at'],
+  ])('a rebuild after the first fit (user interacted %s) %s, lets prices scale, then holds them', (interacted, _what) => {
+    const { view, surface, flags, runFrames } = setup();
+    view.build(config, drawnDataOf(bars(50), '1'));
+    runFrames();
+    flags.userInteracted = interacted;
+    surface.state.logical = { from: 30, to: 45 };
+    const fits = surface.state.fits;
+    view.build(config, drawnDataOf(bars(50), '1'));
+    expect(surface.state.autoScale).toBe(true);
+    expect(flags.manualScale).toBe(false);
+    expect(surface.state.fits > fits).toBe(!interacted);
+    if (interacted) expect(surface.state.logical).toEqual({ from: 30, to: 45 });
+    runFrames();
+    expect(surface.state.autoScale).toBe(false);
+    expect(flags.manualScale).toBe(true);
+  });
+
   it('8 → 160 bars fits anew even after the user zoomed', () => {
     const { view, surface, flags, runFrames } = setup();
     view.build(config, drawnDataOf(bars(8), '1'));

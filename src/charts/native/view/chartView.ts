@@ -117,6 +117,7 @@ export class ChartView {
   private logScale = false;
   private remote = false;
   private lastWiden = 0;
+  private keptRange: { from: number; to: number } | null = null;
   private crosshair: CrosshairSettings = {};
   private cleanups: (() => void)[] = [];
   private frames = new Set<number>();
@@ -267,10 +268,24 @@ export class ChartView {
 
     this.epoch += 1;
     if (drawn) {
-      this.draw(drawn, this.link.flags.fitOnNextDraw);
-      this.link.flags.fitOnNextDraw = false;
+      const flags = this.link.flags;
+      // A fresh surface has no price range of its own: held before its first paint, it would keep
+      // the range of its default view (the last bars) while the time axis widens to all of them.
+      const fit = flags.fitOnNextDraw || !flags.userInteracted;
+      if (!fit) {
+        flags.manualScale = false;
+        this.guard(() => chart.priceScale('right').applyOptions({ autoScale: true }));
+      }
+      this.draw(drawn, fit);
+      flags.fitOnNextDraw = false;
       this.drawnCount = drawn.source.length;
+      if (!fit) {
+        const kept = this.keptRange;
+        if (kept) this.guard(() => chart.timeScale().setVisibleLogicalRange(kept));
+        this.nextFrame(() => this.holdPriceRange());
+      }
     }
+    this.keptRange = null;
     this.nextFrame(() => {
       if (this.host.clientWidth > 0 && this.host.clientHeight > 0) this.resizeToHost();
     });
@@ -290,6 +305,8 @@ export class ChartView {
     this.frames.clear();
     for (const s of this.config?.studies ?? []) this.guard(() => s.detach());
     const chart = this.chart;
+    // The bars the user chose to look at stay in view across a rebuild.
+    if (chart && this.link.flags.userInteracted) this.guard(() => (this.keptRange = chart.timeScale().getVisibleLogicalRange()));
     this.chart = null;
     this.series = null;
     this.levelLinesOnChart = [];
@@ -336,10 +353,7 @@ export class ChartView {
       this.guard(() => chart.timeScale().fitContent());
       this.nextFrame(() => {
         if (!flags.userInteracted) this.guard(() => chart.timeScale().fitContent());
-        if (!flags.manualScale) {
-          this.guard(() => chart.priceScale('right').applyOptions({ autoScale: false }));
-          flags.manualScale = true;
-        }
+        this.holdPriceRange();
       });
     } else if (flags.manualScale) {
       this.guard(() => chart.priceScale('right').applyOptions({ autoScale: false }));
@@ -385,6 +399,15 @@ export class ChartView {
     return true;
   }
 
+  /** After an automatic fit: keep the price range it found, unless the user set one meanwhile. */
+  private holdPriceRange(): void {
+    const chart = this.chart;
+    const flags = this.link.flags;
+    if (!chart || flags.manualScale) return;
+    this.guard(() => chart.priceScale('right').applyOptions({ autoScale: false }));
+    flags.manualScale = true;
+  }
+
   get drawnData(): DrawnData | null {
     return this.drawn;
   }
@@ -399,10 +422,7 @@ export class ChartView {
     flags.manualScale = false;
     this.guard(() => chart.priceScale('right').applyOptions({ autoScale: true }));
     this.guard(() => chart.timeScale().resetTimeScale());
-    this.nextFrame(() => {
-      this.guard(() => chart.priceScale('right').applyOptions({ autoScale: false }));
-      flags.manualScale = true;
-    });
+    this.nextFrame(() => this.holdPriceRange());
   }
 
   private onWheel(e: WheelEvent): void {
