@@ -216,6 +216,9 @@ describe('chart frame through the page harness', () => {
     await page.locator('.chart-legend__chip-main').first().click();
     await page.getByRole('dialog', { name: 'Indicator settings' }).waitFor();
     await page.screenshot({ path: path.join(shotsDir, 'chart-frame-study-sheet-390.png') });
+    await page.getByRole('button', { name: /^Switch theme/ }).click();
+    await page.waitForFunction(() => document.documentElement.dataset.theme === 'light');
+    await page.screenshot({ path: path.join(shotsDir, 'chart-frame-study-sheet-390-light.png') });
     await page.close();
   });
 });

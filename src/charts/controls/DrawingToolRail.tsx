@@ -34,7 +34,7 @@ import './controls.css';
 import './drawingToolRail.css';
 
 /** Groups whose catalogue glyph is an emoji or a rare symbol get a line icon: many system fonts lack those. */
-const GROUP_ICONS: Partial<Record<string, ControlIconName>> = { patterns: 'pattern', icons: 'star', measure: 'ruler', zoom: 'zoom' };
+const GROUP_ICONS: Partial<Record<string, ControlIconName>> = { patterns: 'pattern', icons: 'sticker', measure: 'ruler', zoom: 'zoom' };
 
 export type HideRequest = 'drawings' | 'indicators' | 'positions' | 'none' | 'all';
 type ToggleFlyout = 'magnet' | 'hide' | 'remove' | 'fav' | 'sync';

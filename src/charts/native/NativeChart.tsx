@@ -318,10 +318,8 @@ export default function NativeChart(props: NativeChartProps) {
       const tool = actions.KEY_TOOLS[action];
       if (tool) setTool(tool);
       else if (action === 'reset') resetView();
-      else if (action === 'alert') {
-        const ctx = actionContext();
-        actions.addAlert(ctx, ctx.currentPrice ?? 0);
-      } else if (action === 'paste') void actions.pastePrice(actionContext());
+      else if (action === 'alert') actions.addAlertAtCurrentPrice(actionContext());
+      else if (action === 'paste') void actions.pastePrice(actionContext());
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);

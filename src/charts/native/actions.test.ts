@@ -3,6 +3,7 @@ import { releaseActiveChart, setActiveChart } from '../chartFocus';
 import type { ChartDrawing } from '../drawings/types';
 import {
   addAlert,
+  addAlertAtCurrentPrice,
   applyHideMode,
   applyTemplate,
   chartKeyAction,
@@ -175,6 +176,17 @@ describe('alerts', () => {
     addAlert(h.ctx, 22450.1234);
     expect(h.toasts).toEqual(['Alert on NSE:NIFTY @ 22,450.123']);
     expect(h.navigate).toHaveBeenCalledWith('alerts');
+  });
+
+  it.each([
+    [22000, ['Alert on NSE:NIFTY @ 22,000'], 1],
+    [null, [], 0],
+    [0, [], 0],
+  ])('Alt+A at the current price %s toasts %j', (currentPrice, toasts, navigations) => {
+    const h = harness({ currentPrice });
+    addAlertAtCurrentPrice(h.ctx);
+    expect(h.toasts).toEqual(toasts);
+    expect(h.navigate).toHaveBeenCalledTimes(navigations);
   });
 
   it('a failed save shows its message and goes nowhere', () => {

@@ -166,6 +166,13 @@ export function addAlert(ctx: ChartActionContext, price: number): void {
   ctx.host.onNavigate?.('alerts');
 }
 
+/** Alt+A: an alert at the current price; before any price is known there is nothing to set. */
+export function addAlertAtCurrentPrice(ctx: ChartActionContext): void {
+  const price = ctx.currentPrice;
+  if (price === null || !(price > 0)) return;
+  addAlert(ctx, price);
+}
+
 export function toggleCursorLock(ctx: ChartActionContext): void {
   const time = ctx.pointerTime ?? ctx.lastBarTime;
   if (time === null || time === undefined) return;

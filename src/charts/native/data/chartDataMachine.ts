@@ -76,10 +76,12 @@ export interface ChartViewFlags {
   manualScale: boolean;
   /** Bars last prepended, so the view keeps the same bars in sight. */
   pendingShift: number;
+  /** The bars the user had in view when the last chart was torn down, for the next build. */
+  keptRange: { from: number; to: number } | null;
 }
 
 export function freshViewFlags(): ChartViewFlags {
-  return { fitOnNextDraw: true, userInteracted: false, manualScale: false, pendingShift: 0 };
+  return { fitOnNextDraw: true, userInteracted: false, manualScale: false, pendingShift: 0, keptRange: null };
 }
 
 /** The view starts afresh: next draw fits, nothing the user set survives. */
@@ -87,6 +89,7 @@ export function resetViewFlags(flags: ChartViewFlags): void {
   flags.fitOnNextDraw = true;
   flags.userInteracted = false;
   flags.manualScale = false;
+  flags.keptRange = null;
 }
 
 // ---- loader -----------------------------------------------------------------------------------

@@ -138,20 +138,24 @@ describe('fit then freeze', () => {
     [false, 'fits the fresh surface again'],
     [true, 'keeps the bars the user was looking at'],
   ])('a rebuild after the first fit (user interacted %s) %s, lets prices scale, then holds them', (interacted, _what) => {
-    const { view, surface, flags, runFrames } = setup();
-    view.build(config, drawnDataOf(bars(50), '1'));
-    runFrames();
+    // The chart builds a new view over the same flags, as the native chart does on a rebuild.
+    const first = setup();
+    const { flags } = first;
+    first.view.build(config, drawnDataOf(bars(50), '1'));
+    first.runFrames();
     flags.userInteracted = interacted;
-    surface.state.logical = { from: 30, to: 45 };
-    const fits = surface.state.fits;
-    view.build(config, drawnDataOf(bars(50), '1'));
-    expect(surface.state.autoScale).toBe(true);
+    first.surface.state.logical = { from: 30, to: 45 };
+    first.view.teardown();
+    const next = setup(flags);
+    next.view.build(config, drawnDataOf(bars(50), '1'));
+    expect(next.surface.state.autoScale).toBe(true);
     expect(flags.manualScale).toBe(false);
-    expect(surface.state.fits > fits).toBe(!interacted);
-    if (interacted) expect(surface.state.logical).toEqual({ from: 30, to: 45 });
-    runFrames();
-    expect(surface.state.autoScale).toBe(false);
+    expect(next.surface.state.fits > 0).toBe(!interacted);
+    expect(next.surface.state.logical).toEqual(interacted ? { from: 30, to: 45 } : { from: 0, to: 100 });
+    next.runFrames();
+    expect(next.surface.state.autoScale).toBe(false);
     expect(flags.manualScale).toBe(true);
+    expect(flags.keptRange).toBeNull();
   });
 
   it('8 → 160 bars fits anew even after the user zoomed', () => {

@@ -117,7 +117,6 @@ export class ChartView {
   private logScale = false;
   private remote = false;
   private lastWiden = 0;
-  private keptRange: { from: number; to: number } | null = null;
   private crosshair: CrosshairSettings = {};
   private cleanups: (() => void)[] = [];
   private frames = new Set<number>();
@@ -280,12 +279,12 @@ export class ChartView {
       flags.fitOnNextDraw = false;
       this.drawnCount = drawn.source.length;
       if (!fit) {
-        const kept = this.keptRange;
+        const kept = flags.keptRange;
         if (kept) this.guard(() => chart.timeScale().setVisibleLogicalRange(kept));
         this.nextFrame(() => this.holdPriceRange());
       }
     }
-    this.keptRange = null;
+    this.link.flags.keptRange = null;
     this.nextFrame(() => {
       if (this.host.clientWidth > 0 && this.host.clientHeight > 0) this.resizeToHost();
     });
@@ -306,7 +305,7 @@ export class ChartView {
     for (const s of this.config?.studies ?? []) this.guard(() => s.detach());
     const chart = this.chart;
     // The bars the user chose to look at stay in view across a rebuild.
-    if (chart && this.link.flags.userInteracted) this.guard(() => (this.keptRange = chart.timeScale().getVisibleLogicalRange()));
+    if (chart && this.link.flags.userInteracted) this.guard(() => (this.link.flags.keptRange = chart.timeScale().getVisibleLogicalRange()));
     this.chart = null;
     this.series = null;
     this.levelLinesOnChart = [];
