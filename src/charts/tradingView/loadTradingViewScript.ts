@@ -75,6 +75,6 @@ const pageOfWindow = (): ScriptLoaderPage | null =>
 
 /** Resolves once the embed library is in the page; fails with a time-out or load error. */
 export const loadTradingViewScript: () => Promise<TradingViewLibrary> = createTradingViewLoader(
-  tradingViewScriptUrl(import.meta.env.VITE_TRADINGVIEW_EMBED_URL),
+  tradingViewScriptUrl((import.meta.env ?? {}).VITE_TRADINGVIEW_EMBED_URL),
   pageOfWindow,
 );
