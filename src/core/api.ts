@@ -70,7 +70,8 @@ function optionsFor(path: string, options: unknown): Required<ApiFetchOptions> {
   return { retries: 1, timeoutMs: DEFAULT_TIMEOUT_MS };
 }
 
-function headerRecord(h: HeadersInit | undefined): Record<string, string> {
+/** Any form of request headers as a plain record. */
+export function headerRecord(h: HeadersInit | undefined): Record<string, string> {
   const out: Record<string, string> = {};
   if (!h) return out;
   if (typeof Headers !== 'undefined' && h instanceof Headers) {

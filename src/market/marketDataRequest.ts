@@ -3,7 +3,7 @@
  * over the shared request function. Its failures are broker feed failures and read differently, so
  * the answer is read here and `apiFetch` sends it once, under this module's own time limit.
  */
-import { apiFetch } from '../core/api';
+import { apiFetch, headerRecord } from '../core/api';
 import { bearerHeader } from '../core/authHeaders';
 
 /**
@@ -29,15 +29,6 @@ function timeoutError(): Error {
 
 /** The shared function's per-try limit stays out of the way: the signal below sets the time. */
 const NO_TRY_LIMIT_MS = 24 * 60 * 60 * 1000;
-
-function headerRecord(h: HeadersInit | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (!h) return out;
-  if (typeof Headers !== 'undefined' && h instanceof Headers) h.forEach((v, k) => (out[k] = v));
-  else if (Array.isArray(h)) for (const [k, v] of h) out[k] = v;
-  else Object.assign(out, h as Record<string, string>);
-  return out;
-}
 
 export async function marketDataRequest(path: string, options: RequestInit = {}): Promise<unknown> {
   const headers: Record<string, string> = { Accept: 'application/json', ...bearerHeader('member') };
