@@ -36,8 +36,6 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
 }
 
-export const BODY_LIMIT = BODY_LIMIT_BYTES;
-
 /** Frames the live socket reads; a subscribe frame of 500 symbols fits with room to spare. */
 export const LIVE_FRAME_LIMIT = 64 * 1024;
 
@@ -45,7 +43,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const settings: DeskSettings = { ...readSettings(), ...opts.settings };
   if (opts.dataDir) settings.dataDir = opts.dataDir;
   const app = Fastify({
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: BODY_LIMIT_BYTES,
     logger:
       opts.logger === false
         ? false

@@ -220,7 +220,7 @@ export function bodyOf(req: FastifyRequest): Record<string, unknown> {
 // ---------- callers ----------
 
 /** The specialist the route's guard let through. */
-export function requireSpecialist(_app: FastifyInstance, req: FastifyRequest): AgentRow {
+export function requireSpecialist(req: FastifyRequest): AgentRow {
   return signedInSpecialist(req).agent;
 }
 

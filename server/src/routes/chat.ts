@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AiChatReply, AiChatRequestBody, AiChatStatusBody } from '../../../src/contracts/chat.js';
 import { memberFromRequest, requireMember, type MemberContext } from '../auth/guard.js';
-import { NONE, query } from '../http/schema.js';
+import { NONE, bool, query, str } from '../http/schema.js';
 import { assertCleanText } from '../auth/input.js';
 import { HttpError, badRequest } from '../http/errors.js';
 import { NO_KEY_TEXT, memberKeyOf, providerOfKey, readTurnImage, runRelayTurn, type RelayKey } from '../ai/relay.js';
@@ -15,18 +15,15 @@ const CONTEXT_CHARS = 60_000;
 /** Room for the largest image as base64 plus every text field at its longest, JSON-escaped. */
 const CHAT_BODY_LIMIT = Math.ceil((IMAGE_MAX_BYTES * 4) / 3) + 1024 * 1024;
 
-const flag = { type: 'boolean' } as const;
-const shortText = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-
 const chatBodySchema = {
   type: 'object',
   required: ['message'],
   properties: {
-    message: shortText(MESSAGE_CHARS),
-    model: shortText(120),
-    lang: shortText(20),
-    langName: shortText(80),
-    langMode: shortText(20),
+    message: str(MESSAGE_CHARS),
+    model: str(120),
+    lang: str(20),
+    langName: str(80),
+    langMode: str(20),
     // the data itself is checked by readTurnImage, which knows its size
     imageDataUrl: { type: ['string', 'null'], pattern: '^data:image/(?:png|jpeg|webp);base64,' },
     history: {
@@ -35,23 +32,23 @@ const chatBodySchema = {
       items: {
         type: 'object',
         required: ['content'],
-        properties: { role: shortText(20), content: shortText(TURN_CHARS) },
+        properties: { role: str(20), content: str(TURN_CHARS) },
       },
     },
-    needsWeb: flag,
-    platformContext: shortText(CONTEXT_CHARS),
-    mentorMode: shortText(40),
-    roomMode: flag,
-    trainingGrade: flag,
-    mentorDesk: flag,
-    mentorChart: flag,
-    mentorCoach: flag,
-    mentorLab: flag,
-    mentorLive: flag,
-    mentorTesmar: flag,
-    mentorLesson: shortText(2000),
-    markTool: shortText(120),
-    analysisMode: shortText(40),
+    needsWeb: bool,
+    platformContext: str(CONTEXT_CHARS),
+    mentorMode: str(40),
+    roomMode: bool,
+    trainingGrade: bool,
+    mentorDesk: bool,
+    mentorChart: bool,
+    mentorCoach: bool,
+    mentorLab: bool,
+    mentorLive: bool,
+    mentorTesmar: bool,
+    mentorLesson: str(2000),
+    markTool: str(120),
+    analysisMode: str(40),
   },
 } as const;
 

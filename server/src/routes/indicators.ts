@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { signedInMember, type Guard } from '../auth/guard.js';
-import { NONE, body, list, params, query, str } from '../http/schema.js';
+import { NONE, body, list, optStr, params, query, str } from '../http/schema.js';
 import { bodyRecord } from '../auth/input.js';
 import {
   deleteIndicatorRow,
@@ -48,7 +48,6 @@ const ID = params('id');
 // the handlers check each field with their own texts
 const runBody = body();
 const writeBody = body();
-
 
 const isRecord = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -301,7 +300,7 @@ const indicators: FastifyPluginAsync = async (app) => {
     return { indicator: adminView(row) };
   });
 
-  app.put(`${ADMIN_INDICATORS_PATH}/:id/how-to-video`, { config: { guard: ADMIN }, schema: { body: body({ howToVideoUrl: { type: ['string', 'null'], maxLength: 2000 } }), params: ID, querystring: query() } }, async (req) => {
+  app.put(`${ADMIN_INDICATORS_PATH}/:id/how-to-video`, { config: { guard: ADMIN }, schema: { body: body({ howToVideoUrl: optStr(2000) }), params: ID, querystring: query() } }, async (req) => {
     const id = idOf(req);
     const howToVideoUrl = webAddressOf(bodyRecord(req.body).howToVideoUrl, 'howToVideoUrl');
     const row = updateIndicatorRow(app.db, id, { howToVideoUrl }, app.now());

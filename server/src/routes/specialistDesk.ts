@@ -23,12 +23,12 @@ const specialistDesk: FastifyPluginAsync = async (app) => {
   };
 
   app.get('/api/app-auth/demo-agent/me', { config: DESK, schema: NONE }, async (req) => {
-    const agent = requireSpecialist(app, req);
+    const agent = requireSpecialist(req);
     return { agent: fullAgent(app.db, agent), canManageAvailability: agentsCanManageAvailability(app.db) };
   });
 
   app.get('/api/app-auth/demo-agent/dashboard', { config: DESK, schema: NONE }, async (req) => {
-    const agent = requireSpecialist(app, req);
+    const agent = requireSpecialist(req);
     const views = listBookings(app.db, { agentId: agent.id }).map((b) => bookingView(b, agent));
     const groups = bucketRows(views, app.now());
     const schedule = scheduleOf(app.db, agent);
@@ -59,12 +59,12 @@ const specialistDesk: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/api/app-auth/demo-agent/bookings', { config: DESK, schema: NONE }, async (req) => {
-    const agent = requireSpecialist(app, req);
+    const agent = requireSpecialist(req);
     return { bookings: listBookings(app.db, { agentId: agent.id }).map((b) => bookingView(b, agent)) };
   });
 
   app.get('/api/app-auth/demo-agent/bookings/wait', { config: DESK, schema: NONE }, async (req, reply) => {
-    const agent = requireSpecialist(app, req);
+    const agent = requireSpecialist(req);
     // The response's close fires when the client goes away before the answer is sent.
     const gone = new AbortController();
     reply.raw.once('close', () => gone.abort());
@@ -75,7 +75,7 @@ const specialistDesk: FastifyPluginAsync = async (app) => {
   });
 
   app.post<{ Params: { id: string } }>('/api/app-auth/demo-agent/bookings/:id/status', { config: DESK, schema: { params: params('id'), body: body({ status: optStr(40) }) } }, async (req) => {
-    const agent = requireSpecialist(app, req);
+    const agent = requireSpecialist(req);
     const status = statusOf(bodyOf(req).status);
     const row = getBooking(app.db, req.params.id);
     if (!row || row.agent_id !== agent.id) throw notFound('That booking was not found');
@@ -86,7 +86,7 @@ const specialistDesk: FastifyPluginAsync = async (app) => {
   });
 
   app.patch('/api/app-auth/demo-agent/profile', { config: DESK, schema: { body: { ...body({ phone: optStr(100), whatsapp: optStr(100), description: optStr(4000) }), type: 'object' } } }, async (req) => {
-    const agent = requireSpecialist(app, req);
+    const agent = requireSpecialist(req);
     const b = bodyOf(req);
     const now = app.now();
     if (b.phone !== undefined) {
@@ -112,7 +112,7 @@ const specialistDesk: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/api/app-auth/demo-agent/password', { config: DESK, schema: { body: body({ currentPassword: optStr(400), password: optStr(400) }) } }, async (req) => {
-    const agent = requireSpecialist(app, req);
+    const agent = requireSpecialist(req);
     const b = bodyOf(req);
     const current = typeof b.currentPassword === 'string' ? b.currentPassword : '';
     const next = typeof b.password === 'string' ? b.password : '';
@@ -129,33 +129,33 @@ const specialistDesk: FastifyPluginAsync = async (app) => {
   });
 
   app.put('/api/app-auth/demo-agent/hours', { config: DESK, schema: { body: body({ rules: anyValue, force: optBool }) } }, async (req) => {
-    const agent = requireSpecialist(app, req);
+    const agent = requireSpecialist(req);
     mayManage();
     const b = bodyOf(req);
     return saveHours(app, agent, b.rules, b.force === true);
   });
 
   app.post('/api/app-auth/demo-agent/blocks', { config: DESK, schema: { body: BLOCK_BODY } }, async (req) => {
-    const agent = requireSpecialist(app, req);
+    const agent = requireSpecialist(req);
     mayManage();
     const b = bodyOf(req);
     return addBlock(app, agent, b, b.force === true);
   });
 
   app.delete<{ Params: { id: string } }>('/api/app-auth/demo-agent/blocks/:id', { config: DESK, schema: { params: params('id'), body: body() } }, async (req) => {
-    const agent = requireSpecialist(app, req);
+    const agent = requireSpecialist(req);
     mayManage();
     return deleteBlock(app, agent, req.params.id);
   });
 
   app.post('/api/app-auth/demo-agent/holidays', { config: DESK, schema: { body: HOLIDAY_BODY } }, async (req) => {
-    const agent = requireSpecialist(app, req);
+    const agent = requireSpecialist(req);
     mayManage();
     return addHoliday(app, agent, bodyOf(req));
   });
 
   app.delete<{ Params: { date: string } }>('/api/app-auth/demo-agent/holidays/:date', { config: DESK, schema: { params: params('date'), body: body() } }, async (req) => {
-    const agent = requireSpecialist(app, req);
+    const agent = requireSpecialist(req);
     mayManage();
     return deleteHoliday(app, agent, req.params.date);
   });
