@@ -33,7 +33,7 @@ import type {
   RadarCandleProvider,
   VizurPlan,
 } from './types';
-import { formatPlanPrice, formatRupees, quoteCurrencyOf } from './vizurPlan';
+import { formatPlanPrice, quoteCurrencyOf } from './vizurPlan';
 
 export const DESK_TIMEFRAMES = Object.freeze(['5m', '15m', '1h', '1D'] as const);
 export const TAPE_TIMEFRAME = '1m';
@@ -77,7 +77,7 @@ export function leanOfBar(open: number, close: number): Lean {
 
 /** A signed amount in the instrument's quote currency (rupees unless told otherwise). */
 export function signedRupees(v: number, currency?: QuoteCurrency | null): string {
-  return `${v >= 0 ? '+' : '-'}${currency ? formatPlanPrice(Math.abs(v), currency) : formatRupees(Math.abs(v))}`;
+  return `${v >= 0 ? '+' : '-'}${formatPlanPrice(Math.abs(v), currency)}`;
 }
 
 /** "HH:MM" in IST, 24-hour; "—" for a time that is not above 0. */
@@ -293,7 +293,7 @@ export function readHuntFit(lanes: readonly DeskLane[], hunt: FrozenHunt | null 
 export function readFormingBar(lane: DeskLane | null | undefined, currency?: QuoteCurrency | null): FormingRead | null {
   const f = lane?.forming;
   if (!lane || !f) return null;
-  const price = (v: number) => (currency ? formatPlanPrice(v, currency) : formatRupees(v));
+  const price = (v: number) => formatPlanPrice(v, currency);
   const pos = inBarPosition(f);
   const vsClose = lane.lastClose != null ? f.last - lane.lastClose : null;
   const parts = [`${lane.timeframe} forming last ${price(f.last)} vs open ${price(f.open)}`, `range ${price(f.high - f.low)}`];
@@ -430,7 +430,8 @@ type LineMode = 'seed' | 'close' | 'form';
 
 function laneLine(symbol: string, lane: DeskLane, mode: LineMode, at: number): DeskLine | null {
   const tf = lane.timeframe;
-  const formatRupees = (v: number) => formatPlanPrice(v, quoteCurrencyOf(symbol));
+  const currency = quoteCurrencyOf(symbol);
+  const formatRupees = (v: number) => formatPlanPrice(v, currency);
   if (lane.phase === 'unavailable') {
     if (mode !== 'seed') return null;
     return { id: `${tf}-miss-${at}`, at, tf, kind: 'status', text: `${symbol} ${tf}: candles unavailable — no ${tf} commentary.` };

@@ -74,12 +74,12 @@ export function GenomeCockpit({ result, chartProfile, plan, verdict, liveSpot, h
   const dnaFit = plan?.dnaFitPct ?? top?.fitPct ?? null;
   const { line, tone } = cockpitStatus(verdict, huntDeadLive);
   const liquidity = keyLevelPrice(chartProfile, 'liquidity') ?? null;
-  const tactical = plan ? { ...toTacticalSource(plan, { liquidity }), quoteCurrency: plan.quoteCurrency ?? quoteCurrencyOf(symbol, isCryptoSymbol(symbol)) } : null;
+  const currency = plan?.quoteCurrency ?? quoteCurrencyOf(symbol, isCryptoSymbol(symbol));
+  const tactical = plan ? { ...toTacticalSource(plan, { liquidity }), quoteCurrency: currency } : null;
   const breakdown = chartProfile.scoreBreakdown ?? null;
   const tfRows = result.tfResults ?? [];
   const mode = result.scanMode === 'multi-tf' ? 'MTF' : result.dataMode;
   const seconds = formatFixed(Number(result.durationMs) / 1000 || 0, 1);
-  const currency = plan?.quoteCurrency ?? quoteCurrencyOf(symbol, isCryptoSymbol(symbol));
   const spotText = spot ? formatPlanPrice(spot, currency) : '';
   const sub = plan ? `${leanLabel(plan.direction)}${spotText ? ` · ${spotText}` : ''}` : spotText || 'Last session';
 

@@ -107,6 +107,7 @@ export function WhyHereChart({
   const range = useMemo(() => whyHerePriceRange(bars, levels), [bars, levels]);
   const notes = useMemo(() => whyHereNotes(plan), [plan]);
   const band = focusBand(plan);
+  const currency = plan?.quoteCurrency ?? quoteCurrencyOf(symbol, isCryptoSymbol(symbol));
   const subtitle = history ? 'snapshot levels' : open ? `${shownTf} tape` : `${shownTf} last session`;
 
   // Level labels stay at least 10 px on screen: a chart drawn small gets larger text in its own units.
@@ -158,7 +159,7 @@ export function WhyHereChart({
                 <text x={209} y={labelYs[i] + 2} style={{ fontSize: `${labelFont}px` }}>
                   <tspan x={209}>{l.label}</tspan>
                   <tspan x={209} dy={labelFont + 1}>
-                    {formatPlanPrice(l.price, plan?.quoteCurrency ?? quoteCurrencyOf(symbol, isCryptoSymbol(symbol)))}
+                    {formatPlanPrice(l.price, currency)}
                   </tspan>
                 </text>
               </g>
