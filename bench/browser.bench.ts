@@ -3,14 +3,10 @@
 // and its longest task at a 4× CPU slowdown, and the landing page's largest paint.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, signInStored, signUpViaApi, startDesk, type Member } from '../e2e/harness.js';
+import { spread } from './timing.js';
 
 const DESKTOP = { width: 1366, height: 900 };
 const RUNS = 3;
-
-const spread = (xs: number[], unit: string, digits = 0) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return `min ${s[0]!.toFixed(digits)}, median ${s[Math.floor(s.length / 2)]!.toFixed(digits)}, max ${s.at(-1)!.toFixed(digits)} ${unit}`;
-};
 
 async function framesPerSecond(page: Page, ms: number): Promise<number> {
   // a string: the TypeScript loader would wrap a named inner function in a helper the page lacks

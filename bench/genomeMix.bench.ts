@@ -12,6 +12,7 @@ import { buildChartDnaProfile, higherTimeframeOf, pickPrimaryProfile, toGenomePr
 import { GENOME_SCAN_TIMEFRAMES } from '../src/radar/sessionClock';
 import { synthesizeVizurPlan } from '../src/radar/vizurPlan';
 import type { ChartDnaProfile, EngineCandle } from '../src/radar/types';
+import { quantile } from './timing.js';
 
 const SCAN = [...GENOME_SCAN_TIMEFRAMES];
 const FAMILY_TARGET = 5;
@@ -99,7 +100,7 @@ export default async function run(): Promise<void> {
   }
   const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0;
   fits.sort((a, b) => a - b);
-  const q = (p: number) => fits[Math.min(fits.length - 1, Math.floor(p * fits.length))];
+  const q = (p: number) => quantile(fits, p);
   console.log(`top fit: min ${fits[0]}, median ${q(0.5)}, p90 ${q(0.9)}, max ${fits.at(-1)}; fit 100 on ${fits.filter((f) => f >= 100).length} of ${fits.length}`);
   console.log(`median top fit: ${median(completeFits)} on ${completeFits.length} complete patterns, ${median(formingFits)} on ${formingFits.length} forming or flat ones`);
 }

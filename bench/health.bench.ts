@@ -6,6 +6,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { quantile } from './timing.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const CLIENTS = Number(process.env.BENCH_HEALTH_CLIENTS ?? 10);
@@ -54,7 +55,7 @@ export default async function run(): Promise<void> {
     poller.postMessage('stop');
     const t = (await times).sort((a, b) => a - b);
     await poller.terminate();
-    const p = (q: number) => t[Math.min(t.length - 1, Math.floor(t.length * q))]!.toFixed(1);
+    const p = (q: number) => quantile(t, q)!.toFixed(1);
     const failed = outcome.filter((o) => o.status === 'rejected');
     batchMs.sort((a, b) => a - b);
     console.log(`load: ${CLIENTS} cold 80-symbol daily batches (500 bars) + ${SCANS} genome scans, done in ${(loadMs / 1000).toFixed(1)} s` +

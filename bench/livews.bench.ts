@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { quantile } from './timing.js';
 
 const SYMBOLS = 200;
 const WARMUP_MS = 2000;
@@ -78,7 +79,7 @@ async function runOnce(socketCount: number, target: string): Promise<number> {
     const done = await Promise.all(results);
     const received = done.reduce((n, d) => n + d.received, 0);
     const delays = done.flatMap((d) => d.delays).sort((a, b) => a - b);
-    const p = (q: number) => delays[Math.min(delays.length - 1, Math.floor(delays.length * q))] ?? NaN;
+    const p = (q: number) => quantile(delays, q) ?? NaN;
     const want = socketCount * symbols.length * 4;
     console.log(`live-ws: ${socketCount} sockets × ${symbols.length} symbols on ${nWorkers} client threads, target ${want} ticks/s`);
     console.log(`  delivered ${Math.round(received / secs)} ticks/s (${((received / secs / want) * 100).toFixed(1)} % of target)`);

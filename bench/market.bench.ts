@@ -3,17 +3,12 @@ import { blockCacheStats, candles, clearBlockCache, listInstruments, BLOCK_MINUT
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { measure } from './timing.js';
+import { measure, spread } from './timing.js';
 
 function freshProcess(arg: string): { warmMs: number; coldMs: number } {
   const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'marketCold.ts');
   return JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', script, arg], { encoding: 'utf8' }));
 }
-const spread = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return `min ${s[0]!.toFixed(1)}, median ${s[Math.floor(s.length / 2)]!.toFixed(1)}, max ${s.at(-1)!.toFixed(1)} ms`;
-};
-
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 
 export default async function run(): Promise<void> {
@@ -24,8 +19,8 @@ export default async function run(): Promise<void> {
   for (const mode of ['warm', 'no-warm']) {
     const runs = Array.from({ length: 5 }, () => freshProcess(mode));
     const label = mode === 'warm' ? 'after the start-up warm-up' : 'without the warm-up';
-    console.log(`8000 × 1m RELIANCE in a fresh process, ${label}: ${spread(runs.map((r) => r.coldMs))} (target < 20 ms)`);
-    if (mode === 'warm') console.log(`  start-up warm-up itself: ${spread(runs.map((r) => r.warmMs))}`);
+    console.log(`8000 × 1m RELIANCE in a fresh process, ${label}: ${spread(runs.map((r) => r.coldMs), 'ms', 1)} (target < 20 ms)`);
+    if (mode === 'warm') console.log(`  start-up warm-up itself: ${spread(runs.map((r) => r.warmMs), 'ms', 1)}`);
   }
 
   clearBlockCache();

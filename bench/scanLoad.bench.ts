@@ -7,6 +7,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { quantile } from './timing.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const profile = { setupType: 'Liquidity Sweep', direction: 'bullish', structure: 'BULLISH', liquidity: 'SWEPT', volume: 'EXPANDING', momentum: 'RISING', htfAlignment: true, score: 74, timeframesUsed: ['15m'] };
@@ -89,7 +90,7 @@ export default async function run(): Promise<void> {
   fs.rmSync(dataDir, { recursive: true, force: true });
 
   latencies.sort((a, b) => a - b);
-  const p = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))]!.toFixed(1);
+  const p = (q: number) => quantile(latencies, q)!.toFixed(1);
   console.log(`50 four-timeframe scans in ${wallMs.toFixed(0)} ms; answers ${JSON.stringify(Object.fromEntries(statuses))}; then 50 pulses in ${pulseMs.toFixed(0)} ms`);
   console.log(`/api/health during the scans and pulses: ${latencies.length} calls, median ${p(0.5)} ms, p99 ${p(0.99)} ms, max ${latencies.at(-1)!.toFixed(1)} ms (target p99 < 50 ms)`);
 }
