@@ -1,13 +1,15 @@
 import { variantRuleLine, type GenomeLibrary } from './library.js';
 import { GenomeScan, pulseGenome } from './matcher.js';
 import { readScanRequest } from './payload.js';
+import type { GenomeStreamEvent } from '../../../src/contracts/genome.js';
 
 /** Progress events per scan: enough for the overlay to move, few enough to stay cheap. */
 export const PROGRESS_STEPS = 8;
 
 const groupDigits = new Intl.NumberFormat('en-IN');
 
-export type ScanEvent = { event: 'phase' | 'progress' | 'complete'; data: unknown };
+/** The events a scan tells; a failure's `error` event is the route's to send. */
+export type ScanEvent = Exclude<GenomeStreamEvent, { event: 'error' }>;
 
 /**
  * One scan, told as the events the radar's stream reads. `pause` runs between the match steps

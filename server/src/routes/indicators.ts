@@ -22,6 +22,8 @@ import {
   INDICATORS_PATH,
   PINE_RUN_PATH,
   effectivePineTimeLimit,
+  type IndicatorAnswer,
+  type IndicatorListAnswer,
   type LibraryIndicator,
   type PineBar,
   type StudyInputField,
@@ -234,7 +236,7 @@ const indicators: FastifyPluginAsync = async (app) => {
     }
   }
 
-  app.get(INDICATORS_PATH, { config: { guard: 'public' }, schema: NONE }, async () => ({
+  app.get(INDICATORS_PATH, { config: { guard: 'public' }, schema: NONE }, async (): Promise<IndicatorListAnswer> => ({
     indicators: listIndicatorRows(app.db, { publishedOnly: true }).map(memberView),
   }));
 
@@ -268,7 +270,7 @@ const indicators: FastifyPluginAsync = async (app) => {
     return runFor(member.userId, row.pine_source, body);
   });
 
-  app.get(ADMIN_INDICATORS_PATH, { config: { guard: ADMIN }, schema: NONE }, async () => {
+  app.get(ADMIN_INDICATORS_PATH, { config: { guard: ADMIN }, schema: NONE }, async (): Promise<IndicatorListAnswer> => {
     return { indicators: listIndicatorRows(app.db, { publishedOnly: false }).map(adminView) };
   });
 
@@ -277,11 +279,12 @@ const indicators: FastifyPluginAsync = async (app) => {
     const patch = patchOf(bodyRecord(req.body));
     if (patch.title === undefined) throw badRequest(`title must be 1 to ${MAX_TITLE} characters`);
     const { row, created } = insertIndicator(app.db, { ...patch, title: patch.title }, createKey, app.now());
-    return reply.status(created ? 201 : 200).send({ indicator: adminView(row) });
+    const answer: IndicatorAnswer = { indicator: adminView(row) };
+    return reply.status(created ? 201 : 200).send(answer);
   });
 
   // Registered before `:id`, so "reorder" is never read as an id.
-  app.put(`${ADMIN_INDICATORS_PATH}/reorder`, { config: { guard: ADMIN }, schema: { body: body({ orderedIds: list(str(300), MAX_REORDER_IDS) }), querystring: query() } }, async (req) => {
+  app.put(`${ADMIN_INDICATORS_PATH}/reorder`, { config: { guard: ADMIN }, schema: { body: body({ orderedIds: list(str(300), MAX_REORDER_IDS) }), querystring: query() } }, async (req): Promise<IndicatorListAnswer> => {
     const ids = bodyRecord(req.body).orderedIds;
     if (!Array.isArray(ids) || ids.length > MAX_REORDER_IDS || !ids.every((id) => typeof id === 'string')) {
       throw badRequest('orderedIds must be a list of indicator ids');
@@ -292,7 +295,7 @@ const indicators: FastifyPluginAsync = async (app) => {
     return { indicators: listIndicatorRows(app.db, { publishedOnly: false }).map(adminView) };
   });
 
-  app.put(`${ADMIN_INDICATORS_PATH}/:id`, { bodyLimit: WRITE_BODY_LIMIT, config: { guard: ADMIN }, schema: { body: writeBody, params: ID, querystring: query() } }, async (req) => {
+  app.put(`${ADMIN_INDICATORS_PATH}/:id`, { bodyLimit: WRITE_BODY_LIMIT, config: { guard: ADMIN }, schema: { body: writeBody, params: ID, querystring: query() } }, async (req): Promise<IndicatorAnswer> => {
     const id = idOf(req);
     const patch = patchOf(bodyRecord(req.body));
     const row = updateIndicatorRow(app.db, id, patch, app.now());
@@ -300,7 +303,7 @@ const indicators: FastifyPluginAsync = async (app) => {
     return { indicator: adminView(row) };
   });
 
-  app.put(`${ADMIN_INDICATORS_PATH}/:id/how-to-video`, { config: { guard: ADMIN }, schema: { body: body({ howToVideoUrl: optStr(2000) }), params: ID, querystring: query() } }, async (req) => {
+  app.put(`${ADMIN_INDICATORS_PATH}/:id/how-to-video`, { config: { guard: ADMIN }, schema: { body: body({ howToVideoUrl: optStr(2000) }), params: ID, querystring: query() } }, async (req): Promise<IndicatorAnswer> => {
     const id = idOf(req);
     const howToVideoUrl = webAddressOf(bodyRecord(req.body).howToVideoUrl, 'howToVideoUrl');
     const row = updateIndicatorRow(app.db, id, { howToVideoUrl }, app.now());
