@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useDialogFocus } from '../../core/useDialogFocus';
+import { useEscapeKey } from '../../core/useEscapeKey';
 import { HelpSupportContent, type HelpUser } from './HelpSupportContent';
 
 export interface HelpSupportModalProps {
@@ -32,14 +33,7 @@ export function HelpSupportModal({ open, onClose, user = null }: HelpSupportModa
   const panelRef = useRef<HTMLDivElement>(null);
   useDialogFocus(panelRef, open && shown);
 
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [open, onClose]);
+  useEscapeKey(open, onClose);
 
   if (!shown) return null;
   return (

@@ -21,6 +21,7 @@ import { BOOKING_COPY, digitsOnly, isoDateOf, monthGrid, monthTitle, shiftMonth,
 import { deskPhoneDisplay, deskWhatsappLink, formatIndianMobile, whatsappLink } from './deskContact';
 import './booking.css';
 import { useDialogFocus } from '../../core/useDialogFocus';
+import { useEscapeKey } from '../../core/useEscapeKey';
 
 export type BookingStep = 'agent' | 'date' | 'time' | 'details' | 'confirm' | 'done' | 'manage';
 
@@ -209,14 +210,7 @@ export function SessionBookingModal({ open, onClose, manageRef = null, variant =
   const panelRef = useRef<HTMLDivElement>(null);
   useDialogFocus(panelRef, open);
 
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [open, onClose]);
+  useEscapeKey(open, onClose);
 
   if (!open || typeof document === 'undefined') return null;
 
