@@ -1,4 +1,5 @@
 import { readJson, removeKey, writeJson, readText } from '../../shared/storage';
+import { authHeaders } from '../../core/authHeaders';
 import {
   clearLiveCandleCache,
   describeRequestFailure,
@@ -389,9 +390,8 @@ export async function connectDemoMarketData(): Promise<MarketDataStatus> {
 export type DisconnectScope = 'account' | 'india' | 'crypto';
 
 function postDisconnect(scope: string, token?: string): Promise<unknown> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   // At sign-out the stored session is already gone: the caller hands over the token it read first.
-  if (token) headers.Authorization = `Bearer ${token}`;
+  const headers = authHeaders('member', token);
   return marketDataRequestWithRetry('/api/market-data/disconnect', 12_000, { method: 'POST', headers, body: JSON.stringify({ scope }) }, 1);
 }
 
