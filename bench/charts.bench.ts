@@ -1,6 +1,6 @@
 // Charts: the deep-history merge, time-to-position mapping and reading a chart's drawings.
 import type { ChartBar } from '../src/contracts/marketData';
-import { register } from 'node:module';
+import { allowCssImports } from './cssStub.js';
 import { measure } from './timing.js';
 
 // The charts surface reaches the market client's React pickers, which the stand-in's type check
@@ -38,12 +38,6 @@ interface Scene {
   map: { priceToY(price: number): number | null; timeToX(time: number): number | null };
 }
 
-// The market client's index pulls in its pickers' style sheets, which only the page bundler reads.
-const cssStub = `export async function load(url, context, next) {
-  if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
-  return next(url, context);
-}`;
-
 /** A Map-backed localStorage, so the storage reader runs as it does in a page. */
 function installStorage(): void {
   const data = new Map<string, string>();
@@ -61,7 +55,7 @@ function installStorage(): void {
 }
 
 export default async function run(): Promise<void> {
-  register(`data:text/javascript,${encodeURIComponent(cssStub)}`);
+  allowCssImports();
   const { loadChartDrawings, mergeHistoryCandles, timeToLogical } = (await import(CHARTS_MODULE)) as ChartsSurface;
   const minute = 60_000;
   const start = Date.UTC(2026, 0, 5, 3, 45);
