@@ -1,6 +1,6 @@
-// Charts: the deep-history merge, time-to-position mapping and reading a chart's drawings.
+// Charts: the deep-history merges, time-to-position mapping and reading a chart's drawings.
 import type { ChartBar } from '../src/contracts/marketData';
-import { register } from 'node:module';
+import { allowCssImports } from './cssStub.js';
 import { measure } from './timing.js';
 
 // The charts surface reaches the market client's React pickers, which the stand-in's type check
@@ -22,6 +22,7 @@ interface Drawing {
 }
 interface ChartsSurface {
   mergeHistoryCandles(base: Candle[], incoming: Candle[]): Candle[];
+  joinOlder(older: Bar[], shown: Bar[]): { bars: Bar[]; added: number } | null;
   timeToLogical(bars: { time: number }[], time: number): number;
   loadChartDrawings(symbol: string, userId: string): Drawing[];
   DRAWING_ANCHOR_COUNTS: Record<string, number>;
@@ -37,12 +38,6 @@ interface Scene {
   bars: Bar[];
   map: { priceToY(price: number): number | null; timeToX(time: number): number | null };
 }
-
-// The market client's index pulls in its pickers' style sheets, which only the page bundler reads.
-const cssStub = `export async function load(url, context, next) {
-  if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
-  return next(url, context);
-}`;
 
 /** A Map-backed localStorage, so the storage reader runs as it does in a page. */
 function installStorage(): void {
@@ -61,8 +56,8 @@ function installStorage(): void {
 }
 
 export default async function run(): Promise<void> {
-  register(`data:text/javascript,${encodeURIComponent(cssStub)}`);
-  const { loadChartDrawings, mergeHistoryCandles, timeToLogical } = (await import(CHARTS_MODULE)) as ChartsSurface;
+  allowCssImports();
+  const { joinOlder, loadChartDrawings, mergeHistoryCandles, timeToLogical } = (await import(CHARTS_MODULE)) as ChartsSurface;
   const minute = 60_000;
   const start = Date.UTC(2026, 0, 5, 3, 45);
   const candle = (i: number): Candle => ({
@@ -75,6 +70,12 @@ export default async function run(): Promise<void> {
 
   const shuffled = [...older].reverse();
   measure('mergeHistoryCandles, an unsorted page (sorted first)', () => mergeHistoryCandles(held, shuffled), { warmup: 10, runs: 60, target: '< 10 ms' });
+
+  // What the chart itself does with an older page: joined under the shown bars.
+  const asBar = (c: Candle): Bar => ({ time: c.timestamp / 1000, open: c.open as number, high: c.high as number, low: c.low as number, close: c.close as number, volume: c.volume as number });
+  const shownBars = held.map(asBar);
+  const olderBars = older.map(asBar);
+  measure('joinOlder 800 older bars under 16,000 shown (the chart\'s older-history page)', () => joinOlder(olderBars, shownBars), { warmup: 10, runs: 60, target: '< 10 ms' });
 
   const bars = held.map((c) => ({ time: c.timestamp / 1000 }));
   const first = bars[0].time;

@@ -4,13 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { isInSession } from '../server/src/market/index.js';
 import { PAGES_PATH, signInStored, signUpViaApi, useDeskAndBrowser, type Member } from './harness.js';
-
-interface Probe {
-  bars: number;
-  lastClose: number | null;
-  live: boolean;
-  loadState: string;
-}
+import type { ChartPaneProbe as Probe } from './pages/chartMount.js';
 
 const probes = (page: Page) => page.evaluate(() => window.__zorvCharts?.() ?? []) as Promise<Probe[]>;
 

@@ -43,7 +43,8 @@ function padWithOlderBars(total: number) {
       const older = [];
       let price = first.open;
       let seed = 7;
-      for (let i = total - answer.bars.length; i > 0; i--) {
+      // Walked backwards from the first real open, so each close meets the next bar's open.
+      for (let i = 1; i <= total - answer.bars.length; i++) {
         seed = (seed * 16807) % 2147483647;
         const move = ((seed / 2147483647) - 0.5) * price * 0.002;
         const close = price;
@@ -52,8 +53,6 @@ function padWithOlderBars(total: number) {
         price = open;
       }
       older.reverse();
-      // Walked backwards from the first real open: put them in time order with matching closes.
-      older.sort((a, b) => a.time - b.time);
       return { ...answer, bars: [...older, ...answer.bars] };
     },
   });
@@ -98,9 +97,9 @@ export function ChartMount({ params, onNavigate }: { params: URLSearchParams; on
   const bars = Number(params.get('bars')) || 0;
   const preset = params.get('preset') || undefined;
   const [study, setStudy] = useState(params.get('study') || 'none');
-  const [ready] = useState(() => {
+  // Once, before the first chart asks for bars.
+  useState(() => {
     if (bars > 0) padWithOlderBars(bars);
-    return true;
   });
   useLocalTicks(symbol, ticks);
   const cols = Math.ceil(Math.sqrt(panes));
@@ -117,7 +116,7 @@ export function ChartMount({ params, onNavigate }: { params: URLSearchParams; on
     onNavigate,
   };
   if (params.get('host') === 'native') return <NativeChart {...host} />;
-  return ready ? (
+  return (
     <div className="harness-chart-grid" style={{ gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))` }} data-panes={panes}>
       {Array.from({ length: panes }, (_, i) => (
         <div className="harness-chart-pane" key={i}>
@@ -125,5 +124,5 @@ export function ChartMount({ params, onNavigate }: { params: URLSearchParams; on
         </div>
       ))}
     </div>
-  ) : null;
+  );
 }

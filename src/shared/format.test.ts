@@ -8,6 +8,7 @@ import {
   formatQuotePrice,
   formatRupees,
   formatSigned,
+  formatUs,
 } from './format';
 
 describe('Indian digit grouping', () => {
@@ -24,6 +25,11 @@ describe('Indian digit grouping', () => {
     [Number.NaN, '0'],
     [Infinity, '0'],
   ])('formatIndianWhole(%d) = %s', (v, out) => expect(formatIndianWhole(v)).toBe(out));
+
+  it.each<[number, number, string]>([
+    [22450.5, 8, '22,450.5'],
+    [1234567.89123, 3, '1,234,567.891'],
+  ])('formatUs(%d, %d) = %s', (v, max, out) => expect(formatUs(v, max)).toBe(out));
 });
 
 describe('rupees, prices, signs and percent', () => {

@@ -22,6 +22,11 @@ export function formatIndian(value: number, maxDecimals = 2, minDecimals = 0): s
   return numberFormat('en-IN', { maximumFractionDigits: maxDecimals, minimumFractionDigits: minDecimals }).format(value);
 }
 
+/** US digit grouping (22,450.5) with at most `maxDecimals` decimals. */
+export function formatUs(value: number, maxDecimals = 2): string {
+  return numberFormat('en-US', { maximumFractionDigits: maxDecimals }).format(value);
+}
+
 /** Whole numbers in Indian digit grouping; 0 for a value that is not a finite number. */
 export function formatIndianWhole(value: number): string {
   return formatIndian(Number.isFinite(value) ? value : 0, 0);

@@ -335,7 +335,7 @@ export default function NativeChart(props: NativeChartProps) {
     );
   }, [props.zorvLiveFeed, actionContext, clearStudies]);
 
-  // Right click: only once the chart is ready.
+  // Right click: only once the chart is ready; the handler reads the chart and drawings as they are then.
   const studyCount = chartStudies.ids.length;
   useEffect(() => {
     const area = areaRef.current;
@@ -378,7 +378,7 @@ export default function NativeChart(props: NativeChartProps) {
     };
     area.addEventListener('contextmenu', onContext);
     return () => area.removeEventListener('contextmenu', onContext);
-  }, [ready, epoch, props.symbol, drawings.drawings, studyCount]);
+  }, [ready, studyCount]);
 
   const templates = useMemo(
     () => listChartTemplates().filter((t) => !t.builtin).map((t) => ({ id: t.id, name: t.name })),

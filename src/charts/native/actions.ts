@@ -4,6 +4,7 @@
  * the keys and the command bus all call these, so each path behaves alike.
  */
 import { parseIndicatorList, serializeIndicatorList } from '../../market';
+import { formatUs } from '../../shared/format';
 import { isActiveChart } from '../chartFocus';
 import type { ChartDrawing } from '../drawings/types';
 import { ChartStoreWriteError, type ChartPriceAlert, type ChartTemplate, type LiveChartCommand } from './chartStores';
@@ -88,18 +89,6 @@ export interface ChartActionContext {
   nowMs(): number;
 }
 
-const usFormats = new Map<number, Intl.NumberFormat>();
-
-/** US grouping with up to `maxDecimals` decimals: 22450.5 → "22,450.5". */
-export function formatUsPrice(price: number, maxDecimals: number): string {
-  let f = usFormats.get(maxDecimals);
-  if (!f) {
-    f = new Intl.NumberFormat('en-US', { maximumFractionDigits: maxDecimals });
-    usFormats.set(maxDecimals, f);
-  }
-  return f.format(price);
-}
-
 /** "22,450.5" → 22450.5; anything but a finite number above 0 is none. */
 export function parseClipboardPrice(text: string | null | undefined): number | undefined {
   const cleaned = String(text ?? '')
@@ -124,7 +113,7 @@ function guardedWrite<T>(ctx: Pick<ChartActionContext, 'toast'>, write: () => T)
 }
 
 export async function copyPrice(ctx: ChartActionContext, price: number): Promise<void> {
-  const text = formatUsPrice(price, 8);
+  const text = formatUs(price, 8);
   ctx.stores.saveClipPrice(price);
   try {
     if (!ctx.clipboard) throw new Error('no clipboard');
@@ -154,15 +143,15 @@ export async function pastePrice(ctx: ChartActionContext): Promise<void> {
     kind: 'hline',
     points: [{ time, price }],
     color: '#2962ff',
-    label: formatUsPrice(price, 4),
+    label: formatUs(price, 4),
   });
-  ctx.toast(`Pasted line @ ${formatUsPrice(price, 3)}`);
+  ctx.toast(`Pasted line @ ${formatUs(price, 3)}`);
 }
 
 export function addAlert(ctx: ChartActionContext, price: number): void {
   const saved = guardedWrite(ctx, () => ctx.stores.addChartPriceAlert(ctx.feedSymbol, price));
   if (!saved.ok) return;
-  ctx.toast(`Alert on ${ctx.feedSymbol} @ ${formatUsPrice(price, 3)}`);
+  ctx.toast(`Alert on ${ctx.feedSymbol} @ ${formatUs(price, 3)}`);
   ctx.host.onNavigate?.('alerts');
 }
 

@@ -5,6 +5,7 @@
  * goes to device storage, so each chart sees what another wrote last.
  */
 import { serializeIndicatorList, type MarketCandle } from '../../market';
+import { formatIndian } from '../../shared/format';
 import { readJson, readText, writeJson, writeText } from '../../shared/storage';
 import type { ChartLevel } from '../overlayShapes';
 import { firePageEvent, onPageEvent } from './pageEvents';
@@ -81,8 +82,6 @@ function freshId(prefix: string, nowMs: number, taken: readonly { id: string }[]
   return `${prefix}${ms}`;
 }
 
-const indianPrice = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 4 });
-
 export function addChartPriceAlert(symbol: string, price: number, options: { condition?: string } = {}): ChartPriceAlert {
   const now = Date.now();
   const stored = listChartPriceAlerts();
@@ -90,7 +89,7 @@ export function addChartPriceAlert(symbol: string, price: number, options: { con
     id: freshId('ca-', now, stored),
     symbol,
     price,
-    condition: options.condition || `Crossing ${indianPrice.format(price)}`,
+    condition: options.condition || `Crossing ${formatIndian(price, 4)}`,
     createdAt: new Date(now).toISOString(),
   };
   storeAlerts([alert, ...stored].slice(0, CHART_ALERTS_MAX), 'saved');
@@ -324,8 +323,6 @@ export function resetChartView(chart: ChartNavigationSurface): void {
 
 // ---- history ------------------------------------------------------------------------------------
 
-export const HISTORY_DEEPEN_PAGE_BARS = 800;
-export const HISTORY_DEEPEN_ROUNDS = 8;
 export const MAX_HISTORY_BARS = 16000;
 
 /** Merges by timestamp, incoming candles winning; sorted, the newest 16000 kept. */

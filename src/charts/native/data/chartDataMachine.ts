@@ -197,13 +197,11 @@ export function olderBeforeMs(shown: readonly ChartBar[]): number {
 /** Older bars joined under the shown ones (a shown bar wins a shared time); none when nothing is older. */
 export function joinOlder(older: readonly ChartBar[], shown: readonly ChartBar[]): { bars: ChartBar[]; added: number } | null {
   const first = toEpochSeconds(shown[0]?.time);
+  // Sanitised bars come sorted without repeated times, and all kept ones lie before the shown
+  // list, so the page goes in front of it as it is.
   const clean = sanitizeBars(older).filter((b) => b.time < first);
   if (!clean.length) return null;
-  const byTime = new Map<number, ChartBar>();
-  for (const b of clean) byTime.set(b.time, b);
-  for (const b of shown) byTime.set(toEpochSeconds(b.time), b);
-  const bars = [...byTime.values()].sort((a, b) => a.time - b.time);
-  return { bars, added: bars.length - shown.length };
+  return { bars: [...clean, ...shown], added: clean.length };
 }
 
 // ---- live prices ------------------------------------------------------------------------------

@@ -47,7 +47,6 @@ import {
   SOCKET_QUIET_MS,
   SPARSE_BARS,
   SPARSE_REFRESH_MS,
-  legendBarAt,
   mergeRefresh,
   tickKeys,
   type ChartDataSnapshot,
@@ -623,10 +622,5 @@ export class ChartDataRunner {
       }
       if (toSeries && opened) this.patch({ feedTime: new Date(this.deps.now()).toISOString() });
     });
-  }
-
-  /** The legend bar of bar i of the drawn bars (the view's crosshair). */
-  legendAt(bars: readonly ChartBar[], i: number): LegendBar | null {
-    return legendBarAt(bars, i);
   }
 }

@@ -1,3 +1,4 @@
+import { CHART_UI_ATTRIBUTE } from '../drawings/drawingInput';
 import { areasOfInterestText, feedStamp } from './frameModel';
 import './chartBadges.css';
 
@@ -18,7 +19,7 @@ export function AreasOfInterestBadge({ count }: { count: number }) {
 
 export function QuickButtons(p: { logOn: boolean; onLog(): void; onFit(): void; onPng(): void }) {
   return (
-    <div className="chart-quick">
+    <div className="chart-quick" {...{ [CHART_UI_ATTRIBUTE]: 'quick' }}>
       <button type="button" className={`chart-quick__btn${p.logOn ? ' is-on' : ''}`} title="Logarithmic price scale" aria-pressed={p.logOn} onClick={p.onLog}>
         log
       </button>

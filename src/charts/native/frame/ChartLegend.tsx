@@ -1,5 +1,6 @@
 import type { SyntheticEvent } from 'react';
 import type { LegendBar } from '../data/chartDataMachine';
+import { CHART_UI_ATTRIBUTE } from '../drawings/drawingInput';
 import { changeText, legendNumbers, sessionBadge, timeframeLabel, type LegendChip } from './frameModel';
 import './chartLegend.css';
 
@@ -50,7 +51,7 @@ export function ChartLegend(p: ChartLegendProps) {
         <span className="chart-legend__change">{changeText(n, p.decimals, true)}</span>
       </div>
       {p.chips.length ? (
-        <ul className="chart-legend__chips" onPointerDown={stop} onMouseDown={stop} onContextMenu={stop}>
+        <ul className="chart-legend__chips" {...{ [CHART_UI_ATTRIBUTE]: 'chips' }} onPointerDown={stop} onMouseDown={stop} onContextMenu={stop}>
           {p.chips.map((c) => (
             <li
               key={c.id}

@@ -1,7 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { StudyLegendEntry } from '../studies/studySurface';
-import { AreasOfInterestBadge, FeedStampBadge } from './ChartBadges';
+import { eventPlace } from '../drawings/drawingInput';
+import { AreasOfInterestBadge, FeedStampBadge, QuickButtons } from './ChartBadges';
 import { ChartLegend, type ChartLegendProps } from './ChartLegend';
 import { TableViewSheet } from './FrameSheets';
 import { legendChips } from './frameModel';
@@ -79,6 +80,22 @@ describe('legend', () => {
   ])('venue open %s, live %s: badge %s', (sessionOpen, live, text) => {
     render(<ChartLegend {...legendProps({ sessionOpen, live })} />);
     expect(screen.getByTitle('NSE open').textContent).toBe(text);
+  });
+
+  it("presses between the chips or the quick buttons are the frame's, not the plot's", () => {
+    const { container } = render(
+      <div className="area">
+        <div className="host" />
+        <ChartLegend {...legendProps()} />
+        <QuickButtons logOn={false} onLog={() => {}} onFit={() => {}} onPng={() => {}} />
+      </div>,
+    );
+    const area = container.querySelector<HTMLElement>('.area')!;
+    const host = container.querySelector<HTMLElement>('.host')!;
+    for (const selector of ['.chart-legend__chips', '.chart-quick']) {
+      expect(eventPlace(container.querySelector(selector), { area, host })).toBe('foreign');
+    }
+    expect(eventPlace(container.querySelector('.chart-legend__head'), { area, host })).toBe('area');
   });
 });
 

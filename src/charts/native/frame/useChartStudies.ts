@@ -31,12 +31,12 @@ export function useChartStudies(input: {
   const currentBuild = useRef(() => viewRef.current?.buildCounter ?? 0).current;
   const [studyShapes] = useState(() => new StudyShapes(currentBuild, setShapes));
   const signature = studySignature(ids, hidden, input.hideAll, settingsVersion);
+  const drawnIds = useMemo(() => drawnStudies(ids, hidden, input.hideAll), [ids, hidden, input.hideAll]);
   const renderers = useMemo<readonly StudyRenderer[]>(() => {
-    const drawn = drawnStudies(ids, hidden, input.hideAll);
-    if (!drawn.length) return [];
+    if (!drawnIds.length) return [];
     return [
       createStudyRenderer({
-        drawn,
+        drawn: drawnIds,
         shapes: studyShapes,
         mainSeries: () => seriesRef.current as never,
         currentBuild,
@@ -55,6 +55,5 @@ export function useChartStudies(input: {
     setEntries([]);
     studyShapes.clear();
   }, [renderers, studyShapes]);
-  const drawnIds = useMemo(() => drawnStudies(ids, hidden, input.hideAll), [ids, hidden, input.hideAll]);
   return { ids, hidden, entries, shapes, renderers, drawnIds, studyShapes };
 }

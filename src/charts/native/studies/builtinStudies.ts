@@ -184,8 +184,6 @@ const OVERLAY_STUDIES: Readonly<Record<string, OverlaySpec>> = {
   },
 };
 
-export const OVERLAY_STUDY_IDS: readonly string[] = Object.keys(OVERLAY_STUDIES);
-
 /** The bars each series' value i is drawn at: Ichimoku's spans ahead by d, chikou behind by d. */
 function shiftOf(id: string, key: string, values: Values): number {
   if (id !== 'ichimoku') return 0;
@@ -280,8 +278,6 @@ const PANE_STUDIES: Readonly<Record<string, PaneSpec>> = {
   cmf: { compute: ({ source }) => ({ line: chaikinMoneyFlow(source, 20) }), series: single('#c084fc'), legend: { label: 'CMF 20', color: '#c084fc', key: 'line', decimals: 3 } },
   ad: { compute: ({ source }) => ({ line: accumulationDistribution(source) }), series: single('#94a3b8', VOLUME_FORMAT), legend: { label: 'A/D', color: '#94a3b8', key: 'line', decimals: 0 } },
 };
-
-export const PANE_STUDY_IDS: readonly string[] = Object.keys(PANE_STUDIES);
 
 function paneDrawer(id: string, spec: PaneSpec, pane: number, ctx: StudyRendererContext): StudyDrawer {
   const border = ctx.isDark ? BORDER.dark : BORDER.light;

@@ -28,6 +28,7 @@ import { broadcastCrosshair, onCrosshairSync, type CrosshairSyncEvent } from '..
 import type { ChartLevel, ChartOverlayShape } from '../../overlayShapes';
 import type { ChartBar, ChartViewFlags, DrawnData, LegendBar } from '../data/chartDataMachine';
 import { crossesMinBars, legendBarAt } from '../data/chartDataMachine';
+import { priceFormat } from '../studies/builtinStudies';
 import {
   autoRangeBounds,
   CHART_FONT,
@@ -331,8 +332,7 @@ export class ChartView {
     const series = this.series;
     if (!chart || !series) return;
     this.drawn = drawn;
-    const priceFormat = { type: 'price' as const, precision: drawn.decimals, minMove: 1 / 10 ** drawn.decimals };
-    this.guard(() => series.applyOptions({ priceFormat }));
+    this.guard(() => series.applyOptions({ priceFormat: priceFormat(drawn.decimals) }));
     for (const s of this.config?.studies ?? []) this.guard(() => s.setDecimals?.(drawn.decimals));
     this.guard(() => series.setData(drawn.source.map((b) => this.point(b)) as never));
     const last = drawn.source[drawn.source.length - 1];
@@ -456,10 +456,6 @@ export class ChartView {
     if (chart) this.guard(() => chart.priceScale('right').applyOptions({ mode: on ? PriceScaleMode.Logarithmic : PriceScaleMode.Normal }));
   }
 
-  get isLogScale(): boolean {
-    return this.logScale;
-  }
-
   applyRangePreset(preset: string | undefined): void {
     const chart = this.chart;
     const n = this.drawn?.source.length ?? 0;
@@ -485,10 +481,6 @@ export class ChartView {
         ),
       );
     }
-  }
-
-  get levelLineCount(): number {
-    return this.levelLinesOnChart.length;
   }
 
   /** Widens the main series' automatic range to the host's shapes and levels. */
@@ -552,7 +544,8 @@ export class ChartView {
     const i = t === undefined ? undefined : this.indexByTime.get(t);
     this.cursorIndex = i ?? null;
     const bars = drawn.source;
-    this.link.setLegend(legendBarAt(bars, i ?? bars.length - 1));
+    const legend = legendBarAt(bars, i ?? bars.length - 1);
+    this.link.setLegend(legend);
     if (i !== undefined) {
       const b = bars[i];
       const out: { open: number; high: number; low: number; close: number; volume?: number } = { open: b.open, high: b.high, low: b.low, close: b.close };
@@ -571,8 +564,7 @@ export class ChartView {
     this.pointer = { price: Number(price), time: pointTime };
     const { syncCrosshair, syncId } = this.crosshair;
     if (syncCrosshair && syncId && time !== undefined && Number.isFinite(time) && !this.remote) {
-      const lb = legendBarAt(bars, i ?? bars.length - 1);
-      broadcastCrosshair({ sourceId: syncId, time, price: Number(price), open: lb?.o, high: lb?.h, low: lb?.l, close: lb?.c });
+      broadcastCrosshair({ sourceId: syncId, time, price: Number(price), open: legend?.o, high: legend?.h, low: legend?.l, close: legend?.c });
     }
   }
 

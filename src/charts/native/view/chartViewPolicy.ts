@@ -2,7 +2,7 @@
  * The native chart view's rules as plain values: palettes, IST time labels, range presets, the
  * host's levels and the automatic price range they widen, the countdown badge. No surface here.
  */
-import { barCloseCountdown, barDurationMs, filterLevelsNearPrice, type BarCountdown } from '../chartStores';
+import { barCloseCountdown, filterLevelsNearPrice, type BarCountdown } from '../chartStores';
 import type { ChartLevel, ChartOverlayShape } from '../../overlayShapes';
 
 export interface ChartPalette {
@@ -152,8 +152,7 @@ export function areasOfInterest(levels: readonly ChartLevel[] | undefined, lastC
 
 /** The bar countdown: intraday intervals only, and only while the venue is open. */
 export function chartCountdown(interval: string, lastBarTimeSec: number | undefined, sessionOpen: boolean, nowMs: number): BarCountdown | undefined {
-  if (!sessionOpen || barDurationMs(interval) === undefined) return undefined;
-  return barCloseCountdown(interval, lastBarTimeSec, nowMs);
+  return sessionOpen ? barCloseCountdown(interval, lastBarTimeSec, nowMs) : undefined;
 }
 
 /** Badge top: 12 px under the close's line, at least 2 px from the top and 22 px above the bottom. */
