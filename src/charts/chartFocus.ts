@@ -5,7 +5,6 @@
  */
 let active: string | null = null;
 let nextId = 0;
-const listeners = new Set<() => void>();
 
 /** A fresh id for one chart instance. */
 export function newChartFocusId(): string {
@@ -23,19 +22,10 @@ export function isActiveChart(id: string): boolean {
 }
 
 export function setActiveChart(id: string): void {
-  if (active === id) return;
   active = id;
-  for (const listener of [...listeners]) listener();
 }
 
 /** A chart that goes away stops being the active one. */
 export function releaseActiveChart(id: string): void {
-  if (active !== id) return;
-  active = null;
-  for (const listener of [...listeners]) listener();
-}
-
-export function onActiveChartChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
+  if (active === id) active = null;
 }
