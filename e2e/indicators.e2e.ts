@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { deskApi as api, signInStored, signUpViaApi, useDeskAndBrowser } from './harness.js';
+import { DESKTOP, PHONE, deskApi as api, signInStored, signUpViaApi, useDeskAndBrowser } from './harness.js';
 
 const ADMIN_PHONE = '9000000028';
 const ADMIN_PASSWORD = 'e2e-admin-pass-28';
@@ -26,7 +26,7 @@ describe('indicators library', () => {
     const session = await signUpViaApi(rig.desk.url, {
       name: 'ira library', email: 'library28@example.com', phone: '9876502801', password: 'Library#Pass2026', deviceId: 'e2elibrarydevice1', deviceLabel: 'Linux · Chrome',
     });
-    const context = await rig.browser.newContext({ viewport: { width: 1366, height: 900 } });
+    const context = await rig.browser.newContext({ viewport: DESKTOP });
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: rig.desk.url });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -77,7 +77,7 @@ describe('indicators library', () => {
     const session = await signUpViaApi(rig.desk.url, {
       name: 'ira phone', email: 'library28p@example.com', phone: '9876502802', password: 'Library#Pass2026', deviceId: 'e2elibrarydevice2', deviceLabel: 'Android · Chrome',
     });
-    const context = await rig.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const context = await rig.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     await signInStored(page, rig.desk.url, session);
     await page.locator('aside[aria-label="Main navigation"]').waitFor({ state: 'attached', timeout: 15_000 });

@@ -2,8 +2,11 @@
 import { getAppSession } from './sessionStore';
 import { readSpecialistSession } from './specialistSession';
 
-/** Whose token a call carries: the member's, the member's only when staff, the specialist's, or none. */
-export type AuthSide = 'member' | 'staff' | 'specialist' | 'guest';
+/**
+ * Whose token a call carries: the member's, the member's only when staff (admin or sub-admin),
+ * only when admin, the specialist's, or none.
+ */
+export type AuthSide = 'member' | 'staff' | 'admin' | 'specialist' | 'guest';
 
 function tokenFor(side: AuthSide): string | null {
   if (side === 'specialist') return readSpecialistSession()?.token ?? null;
@@ -11,6 +14,7 @@ function tokenFor(side: AuthSide): string | null {
   const s = getAppSession();
   if (!s) return null;
   if (side === 'staff' && s.user.role !== 'admin' && s.user.role !== 'subadmin') return null;
+  if (side === 'admin' && s.user.role !== 'admin') return null;
   return s.token;
 }
 

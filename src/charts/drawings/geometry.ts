@@ -9,7 +9,6 @@ import type { ChartDrawing, MagnetMode, ScreenPoint } from './types';
 
 export const HIT_TOLERANCE_PX = 8;
 export const HIT_TOLERANCE_COARSE_PX = 16;
-export const HANDLE_RADIUS = 4.5;
 export const UNDO_DEPTH = 40;
 export const RAY_EXTENSION = 2400;
 export const PITCHFORK_EXTENSION = 12;

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { APP_NAME, APP_SHORT_NAME } from '../../core/brand';
 import { AppLoader } from '../../core/AppLoader';
 import { openExternalUrl } from '../../core/externalUrl';
+import { useEscapeKey } from '../../core/useEscapeKey';
 import { pineInputDefaults, type StudyInputValue } from '../../shared/pineInputs';
 import { IndicatorSettingsForm } from '../studies/IndicatorSettingsForm';
 import { studyIdForIndicator } from '../studies/studyRegistry';
@@ -156,14 +157,7 @@ export default function Indicators({ openIndicatorId, onOpenIndicatorConsumed }:
 
   const close = useCallback(() => setOpen(null), []);
 
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') close();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [open, close]);
+  useEscapeKey(!!open, close);
 
   // An open request waits for a loaded, non-empty list, and is reported handled either way.
   // One request is handled once, even when the caller hands a new callback on every render.

@@ -1,2 +1,1 @@
-export * from './pineInputs';
 export * from './indicatorLibraryClient';

@@ -3,8 +3,8 @@
  * runs. Plain operations over the request function; no state of its own.
  */
 import { apiFetch, RETRY_STEP_MS } from '../../core/api';
-import { memberAuthHeaders } from '../../core/authHeaders';
-import { getAppSession, handleSessionRevoked } from '../../core/sessionStore';
+import { authHeaders, memberAuthHeaders } from '../../core/authHeaders';
+import { handleSessionRevoked } from '../../core/sessionStore';
 import {
   ADMIN_INDICATORS_PATH,
   INDICATORS_PATH,
@@ -57,12 +57,8 @@ type Body = Record<string, unknown>;
 
 const isRecord = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function staffHeaders(): Record<string, string> {
-  const s = getAppSession();
-  const h: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (s && s.user.role === 'admin') h.Authorization = `Bearer ${s.token}`;
-  return h;
-}
+// The library's staff routes take admins only, not sub-admins.
+const staffHeaders = (): Record<string, string> => authHeaders('admin');
 
 const segment = (id: string) => encodeURIComponent(id);
 

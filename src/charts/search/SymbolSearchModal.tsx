@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useDialogFocus } from '../../core/useDialogFocus';
+import { useEscapeKey } from '../../core/useEscapeKey';
 import { equityCatalogsLoaded, stripExchangePrefix, toTradingViewSymbol } from '../../market';
 import { countInstrumentsByClass, loadInstrumentCatalogue, searchInstruments } from './instrumentCatalogue';
 import { SYMBOL_SEARCH_TABS, isSearchExchange } from './symbolSearchScope';
@@ -49,14 +50,7 @@ export function SymbolSearchModal({ open, activeSymbol, onClose, onPick }: Symbo
     return () => clearTimeout(t);
   }, [open]);
 
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (e: globalThis.KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [open, onClose]);
+  useEscapeKey(open, onClose);
 
   const counts = useMemo(() => (ready ? countInstrumentsByClass() : null), [ready]);
   const results = useMemo(

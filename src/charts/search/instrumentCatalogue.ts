@@ -20,7 +20,7 @@ import { GLOBAL_INSTRUMENTS, type InstrumentEntry } from './globalInstruments';
 
 export type AssetClass = 'all' | 'stocks' | 'futures' | 'commodity' | 'forex' | 'crypto' | 'indices' | 'options' | 'bonds' | 'economy';
 
-export type InstrumentCounts = Record<Exclude<AssetClass, never>, number>;
+export type InstrumentCounts = Record<AssetClass, number>;
 
 const BSE_INDICES = new Set(['SENSEX', 'BANKEX']);
 

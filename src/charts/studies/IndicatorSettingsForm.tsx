@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { putOwn } from '../../shared/ownEntry';
 import type { StudyInputField, StudyInputValue } from '../../shared/pineInputs';
 import './studySettingsForm.css';
 
@@ -112,8 +113,8 @@ export function IndicatorSettingsForm({ fields, values, onChange, disabled = fal
   if (fields.length === 0) return <p className="zorv-study-form__empty">No adjustable settings for this indicator yet.</p>;
   const change = (key: string, v: StudyInputValue) => {
     const next: Record<string, StudyInputValue> = {};
-    for (const [k, old] of Object.entries(values)) if (old !== null && old !== undefined) Object.defineProperty(next, k, { value: old, enumerable: true, writable: true, configurable: true });
-    Object.defineProperty(next, key, { value: v, enumerable: true, writable: true, configurable: true });
+    for (const [k, old] of Object.entries(values)) if (old !== null && old !== undefined) putOwn(next, k, old);
+    putOwn(next, key, v);
     onChange(next);
   };
   return (

@@ -3,6 +3,7 @@
  * study's kind, one-line description and display label. Only the labels are stored, and every
  * read goes back to device storage.
  */
+import { putOwn } from '../../shared/ownEntry';
 import { readJson, writeJson } from '../../shared/storage';
 
 export type StudyKind = 'pine' | 'smc' | 'cfd' | 'clusters' | 'pulse' | 'pressure' | 'levels' | 'ribbon';
@@ -128,6 +129,6 @@ export function saveStudyLabel(id: unknown, label: unknown): void {
   const l = text(label).trim();
   if (!sid || !l) return;
   const labels = readLabels();
-  Object.defineProperty(labels, sid, { value: l, enumerable: true, writable: true, configurable: true });
+  putOwn(labels, sid, l);
   writeJson(STUDY_LABELS_KEY, labels);
 }

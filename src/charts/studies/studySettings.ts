@@ -4,6 +4,7 @@
  * storage.
  */
 import { pineInputDefaults, type StudyInputField, type StudyInputValue } from '../../shared/pineInputs';
+import { putOwn } from '../../shared/ownEntry';
 import { readJson, writeJson } from '../../shared/storage';
 import { builtinStudySchema } from './studyInputs';
 
@@ -16,17 +17,12 @@ export type StudyValues = Record<string, StudyInputValue>;
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const own = (o: Record<string, unknown>, key: string): unknown => (Object.prototype.hasOwnProperty.call(o, key) ? o[key] : undefined);
 
-/** Assigns without letting a key such as "__proto__" reach the prototype. */
-function put<T>(o: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(o, key, { value, enumerable: true, writable: true, configurable: true });
-}
-
 const readStore = (key: string): Record<string, unknown> => readJson<Record<string, unknown>>(key, {}, 'local', isRecord);
 
 export function saveStudySchema(studyId: string, fields: readonly StudyInputField[] | null | undefined): void {
   if (!studyId || !fields || fields.length === 0) return;
   const all = readStore(STUDY_SCHEMAS_KEY);
-  put(all, studyId, fields);
+  putOwn(all, studyId, fields);
   writeJson(STUDY_SCHEMAS_KEY, all);
 }
 
@@ -41,13 +37,13 @@ export function getStudySettings(studyId: string, fields?: readonly StudyInputFi
   const schema = fields && fields.length > 0 ? fields : getStudySchema(studyId);
   const out = pineInputDefaults(schema);
   const stored = own(readStore(STUDY_SETTINGS_KEY), studyId);
-  if (isRecord(stored)) for (const [k, v] of Object.entries(stored)) put(out, k, v as StudyInputValue);
+  if (isRecord(stored)) for (const [k, v] of Object.entries(stored)) putOwn(out, k, v as StudyInputValue);
   return out;
 }
 
 export function saveStudySettings(studyId: string, values: StudyValues): void {
   const all = readStore(STUDY_SETTINGS_KEY);
-  put(all, studyId, { ...values });
+  putOwn(all, studyId, { ...values });
   writeJson(STUDY_SETTINGS_KEY, all);
   try {
     globalThis.dispatchEvent?.(new CustomEvent(INDICATOR_SETTINGS_CHANGED_EVENT, { detail: { studyId } }));
