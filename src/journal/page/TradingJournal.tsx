@@ -126,9 +126,12 @@ export function resetVizurForm(): VizurFormState {
   return withResolvedInstrument(freshVizurForm());
 }
 
+// One formatter for the whole log: a new one per row is slow on a long book.
+const dateTimeShortFormat = new Intl.DateTimeFormat('en-IN', { dateStyle: 'short', timeStyle: 'short' });
+
 const dateTimeShort = (date: string) => {
   const t = parseLocalDateTime(date);
-  return Number.isFinite(t) ? new Date(t).toLocaleString('en-IN', { dateStyle: 'short', timeStyle: 'short' }) : date;
+  return Number.isFinite(t) ? dateTimeShortFormat.format(t) : date;
 };
 
 const marketWord = (e: JournalEntry) => {
