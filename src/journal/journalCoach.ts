@@ -6,7 +6,7 @@ import { formatFixed, roundHalfAwayFromZero } from '../shared/round';
 import { writeText } from '../shared/storage';
 import { localDatesOf, sortByText } from './journalDates';
 import type { JournalDraft } from './journalEntry';
-import { toFiniteNumber } from './journalEntry';
+import { splitTags, toFiniteNumber } from './journalEntry';
 import { bookCurrency, entryPnl, formatBookAmount, hasText, MIXED_CURRENCIES, MIXED_CURRENCIES_TEXT } from './journalStats';
 import { entryTags } from './journalStore';
 import type { CoachTip, JournalEntry } from './types';
@@ -483,12 +483,6 @@ export function assessJournalDraft(draft: CoachDraft): DraftAssessment {
 export function draftHint(assessment: DraftAssessment): string {
   return assessment.gaps.length ? `Next: fill ${assessment.gaps.slice(0, 2).join(' · ')}` : 'Draft looks desk-ready — hit Save Vizur.';
 }
-
-const splitTags = (text: string) =>
-  String(text ?? '')
-    .split(',')
-    .map((t) => t.trim())
-    .filter((t) => t);
 
 /** Whether the form's comma-separated tags hold the quick tag, in any letter case. */
 export function hasQuickTag(tagsText: string, tag: string): boolean {
