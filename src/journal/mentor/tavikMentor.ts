@@ -4,7 +4,7 @@
  */
 import { formatIndianWhole } from '../../shared/format';
 import { roundHalfAwayFromZero } from '../../shared/round';
-import { buildSessionRecap, detectRiskDrift, scoreJournalQuality, type JournalQuality, type RiskDrift, type SessionRecap } from '../journalCoach';
+import { buildSessionRecap, detectRiskDrift, recapWindow, scoreJournalQuality, type JournalQuality, type RiskDrift, type SessionRecap } from '../journalCoach';
 import { parseLocalDateTime, sortByTime } from '../journalDates';
 import { computePsychologyStats, hasText } from '../journalStats';
 import { entryTags } from '../journalStore';
@@ -460,12 +460,10 @@ export function buildLastLossBrief(ctx: MentorContext): MentorBrief {
 
 /** The entries inside the recap's 7-day window: local midnight six days ago to the end of today. */
 export function weekWindowEntries(entries: readonly JournalEntry[], now = Date.now()): JournalEntry[] {
-  const d = new Date(now);
-  const start = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 6).getTime();
-  const end = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 999).getTime();
+  const { weekStart, end } = recapWindow(now);
   return entries.filter((e) => {
     const t = parseLocalDateTime(e?.date);
-    return Number.isFinite(t) && t >= start && t <= end;
+    return Number.isFinite(t) && t >= weekStart && t <= end;
   });
 }
 
