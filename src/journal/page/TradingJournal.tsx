@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppUser } from '../../core/sessionStore';
+import { downloadTextFile } from '../../core/downloadTextFile';
 import { readImageFile } from '../../core/imageFile';
 import { formatPnlAmount, getJournalSymbolSelection, getPnlCurrency, getVizurMarket, resolveGlobalInstrument } from '../../market/index';
 import { JournalAnalyticsDesk } from '../analytics/JournalAnalyticsDesk';
@@ -56,7 +57,6 @@ import {
 import { TavikDesk } from '../mentor/TavikDesk';
 import { TavikMark } from '../mentor/TavikMark';
 import type { JournalEntry, JournalSyncResult } from '../types';
-import { downloadTextFile } from './downloadTextFile';
 import {
   AUTOSAVE_DELAY_MS,
   buildJournalCsv,
