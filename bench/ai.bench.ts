@@ -1,5 +1,6 @@
 // AI assistant: language detection of a long message, the journal summary block of a large
 // journal, and the chat relay's own time per turn against a fake provider that answers at once.
+import { allowCssImports } from './cssStub';
 import { measure } from './timing';
 import { detectTesmarAiLanguage } from '../src/ai/aiLanguages';
 import { buildJournalContextForAi, type AiJournalEntry, type JournalCompletenessRules } from '../src/ai/journalContext';
@@ -13,45 +14,11 @@ function longMessage(): string {
   return out.slice(0, 2000);
 }
 
-// The journal's completeness rules in their shape (ten checks a score, twelve warnings), so the
-// block is timed with realistic per-entry work.
-const present = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v !== 0;
-const filled = (v: unknown) => typeof v === 'string' && v.trim() !== '';
-const RULES: JournalCompletenessRules<AiJournalEntry> = {
-  getEntryCompletenessScore: (e) => {
-    const checks = [
-      filled(e.instrument),
-      present(e.entryPrice) && present(e.exitPrice),
-      present(e.stopLoss) && present(e.target),
-      present(e.quantity),
-      filled(e.strategy) && e.strategy !== 'Manual',
-      filled(e.type) && filled(e.side),
-      typeof e.pnl === 'number' && Number.isFinite(e.pnl),
-      filled(e.notes),
-      filled(e.screenshot),
-      filled(e.beforeEmotion) || filled(e.afterEmotion) || filled(e.psychologyNote) || (Array.isArray(e.tags) && e.tags.length > 0),
-    ];
-    return Math.round((checks.filter(Boolean).length / 10) * 100);
-  },
-  completenessLabel: (s) => (s >= 90 ? 'Excellent' : s >= 75 ? 'Good' : s >= 55 ? 'Average' : s >= 35 ? 'Incomplete' : 'Poor'),
-  getJournalCompletenessWarnings: (e) =>
-    [
-      [present(e.entryPrice), 'Entry price missing/zero'],
-      [present(e.exitPrice), 'Exit price missing/zero'],
-      [present(e.stopLoss), 'Stop loss missing/zero'],
-      [present(e.target), 'Target missing/zero'],
-      [present(e.quantity), 'Position size missing/zero'],
-      [filled(e.strategy) && e.strategy !== 'Manual', 'Strategy not specified'],
-      [filled(e.type), 'Timeframe/type missing'],
-      [filled(e.side), 'Direction missing'],
-      [filled(e.notes), 'Vizur notes empty'],
-      [filled(e.screenshot), 'No screenshot attached'],
-      [filled(e.beforeEmotion) || filled(e.afterEmotion) || filled(e.psychologyNote), 'Emotion notes empty'],
-      [Array.isArray(e.tags) && e.tags.length > 0, 'No trade tags'],
-    ]
-      .filter(([ok]) => !ok)
-      .map(([, w]) => w as string),
-};
+// The journal's own completeness rules, as the assistant uses them. Loaded by a computed path with
+// style sheets stubbed, as in journal.bench.ts: the stand-in's type check covers bench/ without JSX.
+allowCssImports();
+const journalIndex = '../src/journal/index';
+const RULES = (await import(journalIndex)) as JournalCompletenessRules<AiJournalEntry>;
 
 function journal(n: number): AiJournalEntry[] {
   const strategies = ['Breakout', 'Pullback', 'Scalp', 'Manual', 'Reversal', 'ORB', 'VWAP', 'Gap fill', 'Trend', 'News'];

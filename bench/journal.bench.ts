@@ -1,17 +1,12 @@
 // Journal: every derived value the page recomputes when its list changes, over 10,000 entries, and
 // the merge of two 10,000-entry lists written to storage.
-import { register } from 'node:module';
 import type { JournalEntry } from '../src/journal/types';
+import { allowCssImports } from './cssStub';
 import { measure } from './timing';
 
 // The journal reaches market data through its public index, which also exports the pickers and
 // their style sheets; plain Node has no loader for those, so they load as empty modules here.
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(
-      "export async function load(url, context, next) { return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context); }",
-    ),
-);
+allowCssImports();
 // Loaded by a computed path: the stand-in's type check (which covers bench/) has no JSX, and the
 // market index it would follow holds components. The app's own check covers the journal's types.
 type Fn = (...args: any[]) => any;

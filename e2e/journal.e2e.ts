@@ -1,26 +1,10 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useDeskAndBrowser } from './harness.js';
+import { DESKTOP, PHONE, signUpViaForm, useDeskAndBrowser } from './harness.js';
 
 const PASSWORD = 'Journal#Pass2026';
-const DESKTOP = { width: 1366, height: 900 };
-const PHONE = { width: 390, height: 844 };
 const SHOTS = '/tmp/journal-e2e';
-
-async function signUpViaForm(page: Page, base: string, phone: string) {
-  await page.goto(base);
-  await page.getByRole('button', { name: /Get started now/ }).first().click();
-  const signup = page.getByRole('dialog', { name: 'Create your account' });
-  await signup.getByLabel('Full name').fill('Jaya Journal');
-  await signup.getByLabel('Mobile number').fill(phone);
-  await signup.getByLabel('Email').fill(`journal${phone}@example.com`);
-  await signup.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await signup.getByRole('button', { name: /Send OTP/ }).click();
-  await signup.getByText(/test code \d{6} filled in for you/).waitFor();
-  await signup.getByRole('button', { name: 'Verify & create account' }).click();
-  await page.locator('aside[aria-label="Main navigation"]').waitFor({ state: 'attached', timeout: 20_000 });
-}
 
 async function openJournal(page: Page) {
   await page.locator('aside[aria-label="Main navigation"]').getByRole('link', { name: 'Trading Journal' }).click();
@@ -78,7 +62,7 @@ describe('trading journal', () => {
     fs.mkdirSync(SHOTS, { recursive: true });
     const context = await rig.browser.newContext({ viewport: DESKTOP, acceptDownloads: true });
     const page = await context.newPage();
-    await signUpViaForm(page, rig.desk.url, '9876501234');
+    await signUpViaForm(page, rig.desk.url, { name: 'Jaya Journal', email: 'journal9876501234@example.com', phone: '9876501234', password: PASSWORD });
     await openJournal(page);
     await expect.poll(() => page.locator('.jr-notice').textContent()).toBe('Add a completed trade to start your journal.');
 

@@ -19,6 +19,7 @@ import {
   isNseSessionOpen,
   istClock,
 } from '../market';
+import { formatIndianWhole } from '../shared/format';
 import { formatFixed, roundTo } from '../shared/round';
 import { getHumanGreetingReply, isCasualGreeting } from './aiPrompts';
 import type { MarketContextSnapshot } from './types';
@@ -43,13 +44,12 @@ export function formatIstSessionClock(now: number = Date.now()): string {
   }
 }
 
-const rupees = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
 const signed = (v: number, decimals: number) => `${v >= 0 ? '+' : ''}${formatFixed(v, decimals)}%`;
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 function indexLine(row: { price: number; changePercent: number } | undefined): string {
   if (!row) return 'n/a';
-  return `₹${rupees.format(num(row.price))} (${signed(num(row.changePercent), 2)})`;
+  return `₹${formatIndianWhole(num(row.price))} (${signed(num(row.changePercent), 2)})`;
 }
 
 const listOr = (items: string[], empty: string, sep: string) => (items.length ? items.join(sep) : empty);

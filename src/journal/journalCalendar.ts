@@ -120,15 +120,22 @@ function keyToLocalDate(key: string): Date | null {
   return localDayKeyOf(d) === key ? d : null;
 }
 
+// Made once, on first use: the grid titles each of its cells on every render.
+let dayTitleFormat: Intl.DateTimeFormat | undefined;
+let monthTitleFormat: Intl.DateTimeFormat | undefined;
+
 /** "Thursday, 5 March 2026": weekday, day, month and year in full, Indian English. */
 export function formatDayTitle(key: string): string {
   const d = keyToLocalDate(key);
-  return d ? d.toLocaleDateString('en-IN', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }) : key;
+  if (!d) return key;
+  dayTitleFormat ??= new Intl.DateTimeFormat('en-IN', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+  return dayTitleFormat.format(d);
 }
 
 /** "March 2026": the navigator's month title. */
 export function formatMonthTitle(year: number, month: number): string {
-  return new Date(year, month, 1, 12).toLocaleDateString('en-IN', { month: 'long', year: 'numeric' });
+  monthTitleFormat ??= new Intl.DateTimeFormat('en-IN', { month: 'long', year: 'numeric' });
+  return monthTitleFormat.format(new Date(year, month, 1, 12));
 }
 
 /** The shown month moved by `delta`, across years. */

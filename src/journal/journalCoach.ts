@@ -6,7 +6,7 @@ import { formatFixed, roundHalfAwayFromZero } from '../shared/round';
 import { writeText } from '../shared/storage';
 import { localDatesOf, sortByText } from './journalDates';
 import type { JournalDraft } from './journalEntry';
-import { toFiniteNumber } from './journalEntry';
+import { splitTags, toFiniteNumber } from './journalEntry';
 import { bookCurrency, entryPnl, formatBookAmount, hasText, MIXED_CURRENCIES, MIXED_CURRENCIES_TEXT } from './journalStats';
 import { entryTags } from './journalStore';
 import type { CoachTip, JournalEntry } from './types';
@@ -287,11 +287,18 @@ export function detectRiskDrift(entries: readonly JournalEntry[]): RiskDrift {
 
 const plural = (n: number) => `${n} trade${n === 1 ? '' : 's'}`;
 
-export function buildSessionRecap(entries: readonly JournalEntry[], now = Date.now()): SessionRecap {
+/** The recap's windows: local midnight six days ago and today, and the end of today. */
+export function recapWindow(now = Date.now()): { weekStart: number; todayStart: number; end: number } {
   const d = new Date(now);
-  const todayStart = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-  const end = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 999).getTime();
-  const weekStart = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 6).getTime();
+  return {
+    weekStart: new Date(d.getFullYear(), d.getMonth(), d.getDate() - 6).getTime(),
+    todayStart: new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime(),
+    end: new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 999).getTime(),
+  };
+}
+
+export function buildSessionRecap(entries: readonly JournalEntry[], now = Date.now()): SessionRecap {
+  const { weekStart, todayStart, end } = recapWindow(now);
   const r = { todayCount: 0, todayPnl: 0, todayWins: 0, todayLosses: 0, weekCount: 0, weekPnl: 0, weekWins: 0, weekLosses: 0 };
   const instruments = new Map<string, number>();
   const dates = localDatesOf(entries);
@@ -483,12 +490,6 @@ export function assessJournalDraft(draft: CoachDraft): DraftAssessment {
 export function draftHint(assessment: DraftAssessment): string {
   return assessment.gaps.length ? `Next: fill ${assessment.gaps.slice(0, 2).join(' · ')}` : 'Draft looks desk-ready — hit Save Vizur.';
 }
-
-const splitTags = (text: string) =>
-  String(text ?? '')
-    .split(',')
-    .map((t) => t.trim())
-    .filter((t) => t);
 
 /** Whether the form's comma-separated tags hold the quick tag, in any letter case. */
 export function hasQuickTag(tagsText: string, tag: string): boolean {

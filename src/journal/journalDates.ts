@@ -107,8 +107,13 @@ export function localDateTimeText(time: number | Date = Date.now()): string {
  * A list already in order (stored lists are newest first) is copied or turned over in one pass.
  */
 export function sortByDate<T>(items: readonly T[], dateOf: (item: T) => unknown, newestFirst: boolean): T[] {
+  return sortByTime(items, (item) => parseLocalDateTime(dateOf(item)), newestFirst);
+}
+
+/** As `sortByDate`, by a time in epoch milliseconds; NaN times go last in their list order. */
+export function sortByTime<T>(items: readonly T[], timeOf: (item: T) => number, newestFirst: boolean): T[] {
   const keys = new Float64Array(items.length);
-  for (let i = 0; i < items.length; i++) keys[i] = parseLocalDateTime(dateOf(items[i]));
+  for (let i = 0; i < items.length; i++) keys[i] = timeOf(items[i]);
   return orderByKeys(items, keys, newestFirst);
 }
 

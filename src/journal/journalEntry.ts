@@ -336,6 +336,14 @@ export function prepareDraftForSave(values: JournalDraft, selectedEquitySymbol?:
   return missing.length ? { ok: false, message: missingFieldsMessage(missing) } : { ok: true, values: next };
 }
 
+/** The form's comma-separated tags, trimmed, blanks left out. */
+export function splitTags(text: string): string[] {
+  return String(text ?? '')
+    .split(',')
+    .map((t) => t.trim())
+    .filter((t) => t);
+}
+
 function newEntryId(now: number): string {
   let tail = '';
   while (tail.length < 6) tail += Math.random().toString(36).slice(2);
@@ -415,10 +423,7 @@ export function buildJournalEntry(values: JournalDraft, user: JournalUser | null
     broker: v.broker,
     strategy: v.strategy,
     notes: String(v.notes ?? '').trim(),
-    tags: String(v.tags ?? '')
-      .split(',')
-      .map((t) => t.trim())
-      .filter((t) => t),
+    tags: splitTags(v.tags),
     date: v.date,
     pnl,
     rr,

@@ -313,9 +313,10 @@ export function syncTimeText(time = Date.now()): string {
 
 export async function saveJournalAndSync(user: JournalUser | null | undefined, entries: readonly JournalEntry[]): Promise<JournalSyncResult> {
   if (!user) return { ok: false, message: 'Login required to sync' };
-  const local = saveLocalJournalReport(user, entries);
-  if (!local.ok) return { ok: false, message: 'Local save failed (storage full?)' };
+  // The list stored and the list pushed leave out the same deletions.
   const kept = applyJournalDeletions(entries, loadJournalDeletions(user));
+  const local = writeJournalListReport(journalStorageKey(user), kept);
+  if (!local.ok) return { ok: false, message: 'Local save failed (storage full?)' };
   const push = await pushJournalToCloud(user, kept);
   const extra: Partial<JournalSyncResult> = local.screenshotsDropped.length ? { screenshotsDropped: local.screenshotsDropped } : {};
   if (push.ok && push.source === 'cloud') return { ok: true, message: `Synced • ${syncTimeText()}`, source: 'cloud', ...extra };

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { computePsychologyStats, formatProfitFactor, mindScoreBand, type AdvancedJournalStats, type InstrumentPnlRow, type MonthlyPnlBucket, type RiskBucket, type StrategyPnlRow } from '../journalStats';
 import type { JournalEntry } from '../types';
 import { ConfidenceOutcomeCard, EmotionMap, InstrumentPnlRanking, JournalBarChart, MonthlyPnlBars, PsychGauge, WinLossDonut, type GaugeTone, type JournalBar } from './analyticsCards';
@@ -16,7 +17,8 @@ export interface JournalAnalyticsDeskProps {
 const BAND_TONE: Record<string, GaugeTone> = { good: 'emerald', poor: 'rose', middling: 'amber' };
 
 export function JournalAnalyticsDesk({ trades, monthly, strategyData, riskData, instrumentData, advanced, formatCurrency }: JournalAnalyticsDeskProps) {
-  const psych = computePsychologyStats(trades);
+  // The page redraws on every sync notice; the psychology pass only when the book changes.
+  const psych = useMemo(() => computePsychologyStats(trades), [trades]);
   const band = mindScoreBand(psych.mindScore);
   const scored = psych.scoredCount > 0;
   const strategyBars: JournalBar[] = strategyData.length

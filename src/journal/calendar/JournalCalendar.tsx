@@ -6,9 +6,11 @@ import { formatBookAmount, formatCompactPnl, MIXED_CURRENCIES, WEEKDAY_LABELS } 
 import type { JournalEntry } from '../types';
 import './calendar.css';
 
+const timeFormat = new Intl.DateTimeFormat('en-IN', { hour: '2-digit', minute: '2-digit' });
+
 const timeText = (date: string) => {
   const d = readLocalDate(date);
-  return d ? new Date(d.time).toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit' }) : '';
+  return d ? timeFormat.format(d.time) : '';
 };
 
 const tone = (n: number) => (n > 0 ? 'jr-up' : n < 0 ? 'jr-down' : 'jr-flat');

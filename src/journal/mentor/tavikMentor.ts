@@ -4,8 +4,8 @@
  */
 import { formatIndianWhole } from '../../shared/format';
 import { roundHalfAwayFromZero } from '../../shared/round';
-import { buildSessionRecap, detectRiskDrift, scoreJournalQuality, type JournalQuality, type RiskDrift, type SessionRecap } from '../journalCoach';
-import { parseLocalDateTime } from '../journalDates';
+import { buildSessionRecap, detectRiskDrift, recapWindow, scoreJournalQuality, type JournalQuality, type RiskDrift, type SessionRecap } from '../journalCoach';
+import { parseLocalDateTime, sortByTime } from '../journalDates';
 import { computePsychologyStats, hasText } from '../journalStats';
 import { entryTags } from '../journalStore';
 import type { JournalEntry } from '../types';
@@ -114,19 +114,6 @@ export function mentorEntryTime(entry: Partial<JournalEntry>): number {
   return typeof entry.createdAt === 'string' && entry.createdAt ? Date.parse(entry.createdAt) : NaN;
 }
 
-/** Newest first, stable; entries without a readable time go last. */
-function newestFirst(entries: readonly JournalEntry[]): JournalEntry[] {
-  return entries
-    .map((e, i) => ({ e, i, t: mentorEntryTime(e) }))
-    .sort((a, b) => {
-      const an = Number.isNaN(a.t);
-      const bn = Number.isNaN(b.t);
-      if (an || bn) return an === bn ? a.i - b.i : an ? 1 : -1;
-      return b.t - a.t || a.i - b.i;
-    })
-    .map((x) => x.e);
-}
-
 const s = (n: number) => (n === 1 ? '' : 's');
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const blank = (v: unknown) => !hasText(v);
@@ -163,7 +150,8 @@ export function summarizeMentorBook(entries: readonly JournalEntry[]): MentorBoo
   const losses = closed.filter((e) => e.pnl < 0).length;
   const rrs = closed.map((e) => e.rr).filter((r) => isFiniteNumber(r) && r > 0);
   const psych = computePsychologyStats(closed);
-  const ordered = newestFirst(closed);
+  // Newest first, stable; entries without a readable time go last.
+  const ordered = sortByTime(closed, mentorEntryTime, true);
   let streak = 0;
   for (const e of ordered) {
     if (e.pnl > 0) streak++;
@@ -472,12 +460,10 @@ export function buildLastLossBrief(ctx: MentorContext): MentorBrief {
 
 /** The entries inside the recap's 7-day window: local midnight six days ago to the end of today. */
 export function weekWindowEntries(entries: readonly JournalEntry[], now = Date.now()): JournalEntry[] {
-  const d = new Date(now);
-  const start = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 6).getTime();
-  const end = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 999).getTime();
+  const { weekStart, end } = recapWindow(now);
   return entries.filter((e) => {
     const t = parseLocalDateTime(e?.date);
-    return Number.isFinite(t) && t >= start && t <= end;
+    return Number.isFinite(t) && t >= weekStart && t <= end;
   });
 }
 

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppUser } from '../../core/sessionStore';
+import { downloadTextFile } from '../../core/downloadTextFile';
 import { readImageFile } from '../../core/imageFile';
 import { formatPnlAmount, getJournalSymbolSelection, getPnlCurrency, getVizurMarket, resolveGlobalInstrument } from '../../market/index';
 import { JournalAnalyticsDesk } from '../analytics/JournalAnalyticsDesk';
@@ -56,7 +57,6 @@ import {
 import { TavikDesk } from '../mentor/TavikDesk';
 import { TavikMark } from '../mentor/TavikMark';
 import type { JournalEntry, JournalSyncResult } from '../types';
-import { downloadTextFile } from './downloadTextFile';
 import {
   AUTOSAVE_DELAY_MS,
   buildJournalCsv,
@@ -126,9 +126,12 @@ export function resetVizurForm(): VizurFormState {
   return withResolvedInstrument(freshVizurForm());
 }
 
+// One formatter for the whole log: a new one per row is slow on a long book.
+const dateTimeShortFormat = new Intl.DateTimeFormat('en-IN', { dateStyle: 'short', timeStyle: 'short' });
+
 const dateTimeShort = (date: string) => {
   const t = parseLocalDateTime(date);
-  return Number.isFinite(t) ? new Date(t).toLocaleString('en-IN', { dateStyle: 'short', timeStyle: 'short' }) : date;
+  return Number.isFinite(t) ? dateTimeShortFormat.format(t) : date;
 };
 
 const marketWord = (e: JournalEntry) => {
