@@ -56,7 +56,7 @@ import {
 import { TavikDesk } from '../mentor/TavikDesk';
 import { TavikMark } from '../mentor/TavikMark';
 import type { JournalEntry, JournalSyncResult } from '../types';
-import { downloadTextFile } from './downloadTextFile';
+import { downloadTextFile } from '../../core/downloadTextFile';
 import {
   AUTOSAVE_DELAY_MS,
   buildJournalCsv,
