@@ -67,7 +67,6 @@ const TABS: readonly { id: TabId; label: string }[] = [
   { id: 'analytics', label: 'Analytics' },
 ];
 const PCR_SIGNALS = new Set(['pcr_cross_up', 'pcr_cross_down']);
-const RATE_PERCENT = 6;
 const INITIAL_SYMBOL = 'NIFTY';
 const RUN_DELAY_MS = 400;
 
@@ -189,7 +188,7 @@ export function OptionSimulator() {
   const scenarioIv = whatIfIv || iv;
 
   const summary = useMemo(
-    () => summarizeStrategy(legs, scenarioSpot, interval, lotSize, dte, scenarioIv, RATE_PERCENT / 100),
+    () => summarizeStrategy(legs, scenarioSpot, interval, lotSize, dte, scenarioIv),
     [legs, scenarioSpot, interval, lotSize, dte, scenarioIv],
   );
   const oiHistory = useMemo(() => getOiHistory(symbol, historyPeriod), [symbol, historyPeriod, refresh]);
@@ -725,7 +724,7 @@ export function OptionSimulator() {
             ) : (
               <SimTable label="Per-leg greeks" headers={['Leg', 'Delta', 'Gamma', 'Theta', 'Vega']}>
                     {legs.map((l) => {
-                      const g = estimateGreeks(spot, l.strike, dte, iv, l.type, 0.06);
+                      const g = estimateGreeks(spot, l.strike, dte, iv, l.type);
                       const k = (l.action === 'SELL' ? -1 : 1) * l.quantity;
                       return (
                         <tr key={l.id}>
