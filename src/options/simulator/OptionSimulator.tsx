@@ -33,6 +33,7 @@ import { formatCompactAmount, formatIndian, formatPrice, formatRupees } from '..
 import { StrategyTemplateGallery } from '../gallery/StrategyTemplateGallery';
 import { getTemplateVisual } from '../gallery/strategyTemplateVisuals';
 import { PayoffChart } from '../PayoffChart';
+import { formatSigned } from '../../shared/format';
 import { formatFixed } from '../../shared/round';
 import {
   BacktestPriceChart,
@@ -51,7 +52,6 @@ import {
   filterChainRows,
   lotsFromField,
   manualLegPremium,
-  signedFixed,
   thinSeries,
   type ChainFilter,
 } from './simulatorModel';
@@ -377,7 +377,7 @@ export function OptionSimulator() {
       {quote && (
         <div className="opt-sim__strip">
           <b>{quote.name}</b>
-          <span className={pctUp ? 'is-up' : 'is-down'}>{`${signedFixed(quote.changePercent)}% (${signedFixed(quote.change)})`}</span>
+          <span className={pctUp ? 'is-up' : 'is-down'}>{`${formatSigned(quote.changePercent)}% (${formatSigned(quote.change)})`}</span>
           <span>O {formatPrice(quote.open)}</span>
           <span>H {formatPrice(quote.high)}</span>
           <span>L {formatPrice(quote.low)}</span>
