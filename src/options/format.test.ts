@@ -29,4 +29,16 @@ describe('compact volumes and OI', () => {
     [640.4, '640'],
     [-250000, '-2.50L'],
   ])('%s → %s', (v, text) => expect(formatCompactAmount(v)).toBe(text));
+
+  it.each([
+    [25000000, '2.50Cr'],
+    [-150000, '-1.50L'],
+    [1500, '1.5K'],
+    [-1050, '-1.1K'],
+    [999, '999'],
+    [12.5, '13'],
+    [-2.5, '-2'],
+  ])('formatCompactAmount(%d) → %s', (v, text) => {
+    expect(formatCompactAmount(v)).toBe(text);
+  });
 });

@@ -1,7 +1,7 @@
 // Number texts of the option screens. Their rupee amounts are whole rupees, unlike the radar's
 // two-decimal prices, so the two rules live in separate modules over one Indian grouping.
 import { formatIndian } from '../shared/format';
-import { roundTo } from '../shared/round';
+import { formatFixed, roundTo } from '../shared/round';
 
 export { formatIndian };
 
@@ -24,13 +24,13 @@ export function formatRupees(value: number): string {
   return v < 0 ? `-${text}` : text;
 }
 
-/** Volumes and OI: 1.25Cr, 3.40L, 12.5K, 640. */
+/** Volumes and OI: 1.25Cr, 3.40L, 12.5K, 640; the scaled figures round halves away from zero. */
 export function formatCompactAmount(value: number): string {
   const v = finite(value);
   const a = Math.abs(v);
-  if (a >= 10000000) return `${roundTo(v / 10000000, 2).toFixed(2)}Cr`;
-  if (a >= 100000) return `${roundTo(v / 100000, 2).toFixed(2)}L`;
-  if (a >= 1000) return `${oneDecimal(v / 1000)}K`;
+  if (a >= 10000000) return `${formatFixed(v / 10000000, 2)}Cr`;
+  if (a >= 100000) return `${formatFixed(v / 100000, 2)}L`;
+  if (a >= 1000) return `${formatFixed(v / 1000, 1)}K`;
   return String(roundTo(v, 0));
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Area, AreaChart, ReferenceLine, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { downloadTextFile } from '../../core/downloadTextFile';
 import { formatFixed } from '../../shared/round';
 import {
   BACKTEST_INITIAL_CAPITAL,
@@ -28,18 +29,6 @@ const DEFAULT_LEGS: readonly BacktestLeg[] = [
 
 const lakhs = (v: number, d: number) => `${formatFixed(v / 1e5, d)}L`;
 const newLegId = () => Math.random().toString(36).slice(2, 10);
-
-function downloadCsv(name: string, text: string) {
-  const url = URL.createObjectURL(new Blob([text], { type: 'text/csv' }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.rel = 'noopener';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
-}
 
 function EquityCurve({ result }: { result: BacktestResult }) {
   // Drawn once per opening: the series only changes with a run, so the data array is stable between renders.
@@ -227,7 +216,7 @@ export function Backtesting() {
           <section className="bt__panel" aria-labelledby="bt-log">
             <div className="bt__panel-head">
               <h2 id="bt-log">Vizur Log</h2>
-              <button type="button" className="bt__ghost" disabled={!result} onClick={() => result && downloadCsv(VIZUR_LOG_FILE, vizurLogCsv(result.vizurLog))}>
+              <button type="button" className="bt__ghost" disabled={!result} onClick={() => result && downloadTextFile(VIZUR_LOG_FILE, vizurLogCsv(result.vizurLog), 'text/csv')}>
                 Export CSV
               </button>
             </div>

@@ -6,13 +6,12 @@ import {
   buildBuilderPayoffCurve,
   buildScenarioRows,
   builderLegTodayPnl,
-  formatCompactAmount,
   predictFutures,
   summarizeBuilderStrategy,
   type BuilderLeg,
 } from '../engine/builderEngine';
 import { FALLBACK_SPOT, getChainSnapshot, getSymbolChainMeta, type LegAction, type OptionSide } from '../engine/optionSimulatorEngine';
-import { formatIndian } from '../format';
+import { formatCompactAmount, formatIndian } from '../format';
 import { StrategyTemplateGallery } from '../gallery/StrategyTemplateGallery';
 import { BuilderPayoffChart, type BuilderChartPoint } from './BuilderPayoffChart';
 import {

@@ -3,7 +3,7 @@
 // spot's follow rule and the strike list of the strike box. No React, no DOM.
 import { STRATEGY_TEMPLATES, type OptionChainRow } from '../../market';
 import { BUILDER_RATE, snapToStep, type BuilderLeg, type BuilderLegInput, type ScenarioRow } from '../engine/builderEngine';
-import { estimateGreeks, getChainLtp, type LegAction, type OptionSide } from '../engine/optionSimulatorEngine';
+import { getChainLtp, sumPortfolioGreeks, type LegAction, type OptionSide } from '../engine/optionSimulatorEngine';
 
 export const DEFAULT_CE_PREMIUM = 120;
 export const DEFAULT_PE_PREMIUM = 110;
@@ -93,17 +93,17 @@ export interface BuilderGreeks {
   vega: number;
 }
 
+/** The simulator's portfolio sum; builder quantities are units already, so a lot is 1. */
 export function sumBuilderGreeks(legs: readonly BuilderLegInput[], spot: number, days: number, iv: number): BuilderGreeks {
-  const out: BuilderGreeks = { delta: 0, gamma: 0, theta: 0, vega: 0 };
-  for (const l of legs) {
-    const g = estimateGreeks(spot, l.strike, days, iv, l.type, BUILDER_RATE);
-    const k = sign(l.action) * l.qty;
-    out.delta += g.delta * k;
-    out.gamma += g.gamma * k;
-    out.theta += g.theta * k;
-    out.vega += g.vega * k;
-  }
-  return out;
+  const { delta, gamma, theta, vega } = sumPortfolioGreeks(
+    legs.map((l) => ({ ...l, quantity: l.qty })),
+    spot,
+    days,
+    iv,
+    1,
+    BUILDER_RATE,
+  );
+  return { delta, gamma, theta, vega };
 }
 
 /**

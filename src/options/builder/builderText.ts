@@ -1,5 +1,4 @@
 // Texts the builder's summary and scenario tiles share.
-import { formatSignedRupees } from '../engine/builderEngine';
 import { formatIndian } from '../format';
 
 export const UNLIMITED = 'Unlimited';
@@ -14,8 +13,6 @@ export function signedAmount(value: number, plusAtZero = true): string {
 export const rupeeAmount = (value: number) => `₹${formatIndian(Math.round(value), 0)}`;
 
 export const maxText = (open: boolean, value: number, format: (v: number) => string = rupeeAmount) => (open ? UNLIMITED : format(value));
-
-export const signedTile = (value: number) => formatSignedRupees(value);
 
 /** Green above 0, red below, muted at 0. */
 export const pnlTone = (value: number) => (value > 0 ? 'is-up' : value < 0 ? 'is-down' : 'is-flat');

@@ -17,7 +17,6 @@ import {
   builderLegTodayPnl,
   classifyScenarioOutcome,
   describeScenarioPnl,
-  formatCompactAmount,
   formatSignedRupees,
   predictFutures,
   predictFuturesFromQuote,
@@ -210,18 +209,6 @@ describe('formatters', () => {
     [Number.NaN, '—'],
   ])('formatSignedRupees(%d) → %s', (v, text) => {
     expect(formatSignedRupees(v)).toBe(text);
-  });
-
-  it.each([
-    [25000000, '2.50Cr'],
-    [-150000, '-1.50L'],
-    [1500, '1.5K'],
-    [-1050, '-1.1K'],
-    [999, '999'],
-    [12.5, '13'],
-    [-2.5, '-2'],
-  ])('formatCompactAmount(%d) → %s', (v, text) => {
-    expect(formatCompactAmount(v)).toBe(text);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 // The strategy builder's arithmetic: expiry prediction from futures rows or the live quote, leg
 // P&L in units at expiry and today, payoff curves, summary with probability of profit, the
-// price-scenario ladder and the page's small formatters. The one state is the futures-row cache.
+// price-scenario ladder and the signed-rupee text. The one state is the futures-row cache.
 import { blackScholesPrice, getAllFuturesAnalytics, type FuturesOiRow, type LiveSymbol } from '../../market';
+import { formatIndian } from '../../shared/format';
 import { formatFixed, roundTo } from '../../shared/round';
 import { findBreakevens, intrinsicValue, roundToStrike, type LegAction, type OptionSide, type PayoffPoint } from './optionSimulatorEngine';
 
@@ -64,8 +65,7 @@ const CARRY_DAYS = 7;
 
 const futuresRows = new Map<string, FuturesOiRow>();
 
-const INDIAN = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
-const indian = (v: number) => INDIAN.format(v);
+const indian = (v: number) => formatIndian(v, 3);
 
 const up = (s: string) => String(s ?? '').trim().toUpperCase();
 const sign = (action: LegAction) => (action === 'SELL' ? -1 : 1);
@@ -287,16 +287,6 @@ export function formatSignedRupees(value: number): string {
   if (A >= 1e7) return `${s}₹${formatFixed(A / 1e7, 2)}Cr`;
   if (A >= 1e5) return `${s}₹${formatFixed(A / 1e5, 2)}L`;
   return `${s}₹${indian(A)}`;
-}
-
-/** Compact amount without a currency sign: Cr, L, K, else whole digits. */
-export function formatCompactAmount(value: number): string {
-  if (!Number.isFinite(value)) return '—';
-  const a = Math.abs(value);
-  if (a >= 1e7) return `${formatFixed(value / 1e7, 2)}Cr`;
-  if (a >= 1e5) return `${formatFixed(value / 1e5, 2)}L`;
-  if (a >= 1e3) return `${formatFixed(value / 1e3, 1)}K`;
-  return String(roundTo(value, 0));
 }
 
 export function snapToStep(value: number, step: number | null | undefined): number {

@@ -33,6 +33,7 @@ import { formatCompactAmount, formatIndian, formatPrice, formatRupees } from '..
 import { StrategyTemplateGallery } from '../gallery/StrategyTemplateGallery';
 import { getTemplateVisual } from '../gallery/strategyTemplateVisuals';
 import { PayoffChart } from '../PayoffChart';
+import { formatSigned } from '../../shared/format';
 import { formatFixed } from '../../shared/round';
 import {
   BacktestPriceChart,
@@ -51,7 +52,6 @@ import {
   filterChainRows,
   lotsFromField,
   manualLegPremium,
-  signedFixed,
   thinSeries,
   type ChainFilter,
 } from './simulatorModel';
@@ -67,7 +67,6 @@ const TABS: readonly { id: TabId; label: string }[] = [
   { id: 'analytics', label: 'Analytics' },
 ];
 const PCR_SIGNALS = new Set(['pcr_cross_up', 'pcr_cross_down']);
-const RATE_PERCENT = 6;
 const INITIAL_SYMBOL = 'NIFTY';
 const RUN_DELAY_MS = 400;
 
@@ -189,7 +188,7 @@ export function OptionSimulator() {
   const scenarioIv = whatIfIv || iv;
 
   const summary = useMemo(
-    () => summarizeStrategy(legs, scenarioSpot, interval, lotSize, dte, scenarioIv, RATE_PERCENT / 100),
+    () => summarizeStrategy(legs, scenarioSpot, interval, lotSize, dte, scenarioIv),
     [legs, scenarioSpot, interval, lotSize, dte, scenarioIv],
   );
   const oiHistory = useMemo(() => getOiHistory(symbol, historyPeriod), [symbol, historyPeriod, refresh]);
@@ -378,7 +377,7 @@ export function OptionSimulator() {
       {quote && (
         <div className="opt-sim__strip">
           <b>{quote.name}</b>
-          <span className={pctUp ? 'is-up' : 'is-down'}>{`${signedFixed(quote.changePercent)}% (${signedFixed(quote.change)})`}</span>
+          <span className={pctUp ? 'is-up' : 'is-down'}>{`${formatSigned(quote.changePercent)}% (${formatSigned(quote.change)})`}</span>
           <span>O {formatPrice(quote.open)}</span>
           <span>H {formatPrice(quote.high)}</span>
           <span>L {formatPrice(quote.low)}</span>
@@ -725,7 +724,7 @@ export function OptionSimulator() {
             ) : (
               <SimTable label="Per-leg greeks" headers={['Leg', 'Delta', 'Gamma', 'Theta', 'Vega']}>
                     {legs.map((l) => {
-                      const g = estimateGreeks(spot, l.strike, dte, iv, l.type, 0.06);
+                      const g = estimateGreeks(spot, l.strike, dte, iv, l.type);
                       const k = (l.action === 'SELL' ? -1 : 1) * l.quantity;
                       return (
                         <tr key={l.id}>

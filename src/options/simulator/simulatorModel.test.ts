@@ -1,5 +1,6 @@
 import type { OiBar } from '../engine/oiBacktest';
-import { backtestChartSeries, customStrike, lotsFromField, signedFixed, thinSeries } from './simulatorModel';
+import { formatSigned } from '../../shared/format';
+import { backtestChartSeries, customStrike, lotsFromField, thinSeries } from './simulatorModel';
 
 describe('series thinning', () => {
   it.each([
@@ -46,5 +47,5 @@ describe('manual leg fields', () => {
     [0, '+0.00'],
     [1.005, '+1.01'],
     [-0.4, '-0.40'],
-  ])('change %s reads %s', (v, text) => expect(signedFixed(v)).toBe(text));
+  ])('change %s reads %s', (v, text) => expect(formatSigned(v)).toBe(text));
 });

@@ -3,7 +3,6 @@
 import type { OiBar, OiBacktestResult } from '../engine/oiBacktest';
 import { getChainLtp, roundToStrike, type OptionSide } from '../engine/optionSimulatorEngine';
 import type { OptionChainRow } from '../../market';
-import { formatFixed } from '../../shared/round';
 
 export const SERIES_LIMIT = 450;
 export const DEFAULT_CAPITAL = 500000;
@@ -86,5 +85,3 @@ export function backtestChartSeries(result: OiBacktestResult | null, preview: re
     })),
   );
 }
-
-export const signedFixed = (v: number, decimals = 2) => `${v >= 0 ? '+' : ''}${formatFixed(v, decimals)}`;
