@@ -53,7 +53,6 @@ const PURE_ENGINE_PATHS: readonly string[] = [
   'src/charts/native/chartStores.ts',
   'src/charts/native/actions.ts',
   'src/charts/native/frame/frameModel.ts',
-  'src/charts/library/pineInputs.ts',
   'src/charts/library/indicatorBlurbs.ts',
   'src/charts/library/indicatorFavorites.ts',
   'src/charts/search/globalInstruments.ts',

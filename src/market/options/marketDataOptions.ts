@@ -15,6 +15,7 @@ import { isNseSessionOpen } from '../../shared/venueClock';
 import { daysToExpiry } from './expiryCalendar';
 import { fetchOptionChain, getCachedChainWindow, getChainExpiries } from './optionChainLiveService';
 import type { OptionChainRow } from './types';
+import { downloadTextFile } from '../../core/downloadTextFile';
 
 export { daysToExpiry };
 
@@ -227,16 +228,7 @@ export function optionChainCsvFileName(symbol: string, expiryLabel: string): str
 }
 
 export function exportOptionChainCsv(rows: readonly OptionChainRow[], symbol: string, expiryLabel: string): void {
-  const blob = new Blob([buildOptionChainCsv(rows)], { type: 'text/csv' });
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = optionChainCsvFileName(symbol, expiryLabel);
-  a.rel = 'noopener';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+  downloadTextFile(optionChainCsvFileName(symbol, expiryLabel), buildOptionChainCsv(rows), 'text/csv');
 }
 
 // --- max pain, IV ---

@@ -284,7 +284,7 @@ export function StrategyBuilder(_props: { onNavigate?: (key: string) => void }) 
           <span>{`O ${formatIndian(live.open, 2)}`}</span>
           <span>{`H ${formatIndian(live.high, 2)}`}</span>
           <span>{`L ${formatIndian(live.low, 2)}`}</span>
-          <span>{`Vol ${formatCompactAmount(live.volume)}`}</span>
+          <span>{`Vol ${Number.isFinite(live.volume) ? formatCompactAmount(live.volume) : '—'}`}</span>
           <span>{`PCR ${formatFixed(snapshot.pcr, 2)}`}</span>
           <span>{`Max Pain ${formatIndian(maxPain, 0)}`}</span>
           <span>{`IV ${iv}%`}</span>
