@@ -1,6 +1,7 @@
 // Charts: the deep-history merges, time-to-position mapping and reading a chart's drawings.
 import type { ChartBar } from '../src/contracts/marketData';
 import { allowCssImports } from './cssStub.js';
+import { installMemoryStorage } from './memoryStorage.js';
 import { measure } from './timing.js';
 
 // The charts surface reaches the market client's React pickers, which the stand-in's type check
@@ -39,22 +40,6 @@ interface Scene {
   map: { priceToY(price: number): number | null; timeToX(time: number): number | null };
 }
 
-/** A Map-backed localStorage, so the storage reader runs as it does in a page. */
-function installStorage(): void {
-  const data = new Map<string, string>();
-  const storage = {
-    getItem: (k: string) => data.get(k) ?? null,
-    setItem: (k: string, v: string) => void data.set(k, String(v)),
-    removeItem: (k: string) => void data.delete(k),
-    clear: () => data.clear(),
-    key: (i: number) => [...data.keys()][i] ?? null,
-    get length() {
-      return data.size;
-    },
-  };
-  Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
-}
-
 export default async function run(): Promise<void> {
   allowCssImports();
   const { joinOlder, loadChartDrawings, mergeHistoryCandles, timeToLogical } = (await import(CHARTS_MODULE)) as ChartsSurface;
@@ -88,7 +73,7 @@ export default async function run(): Promise<void> {
   }, { warmup: 50, runs: 200 });
   console.log(`timeToLogical per call: ${((perCall.medianMs * 1000) / times.length).toFixed(3)} µs (target < 2 µs)`);
 
-  installStorage();
+  installMemoryStorage();
   const drawings: Drawing[] = Array.from({ length: 120 }, (_, i) => ({
     id: `d${i}`, kind: i % 3 === 0 ? 'fib' : 'trend', color: '#2962ff', lineWidth: 2, lineStyle: 'dashed', label: `Drawing ${i}`,
     points: [{ time: bars[i].time, price: 24000 + i }, { time: bars[i + 50].time, price: 24100 + i }],

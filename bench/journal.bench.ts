@@ -2,6 +2,7 @@
 // the merge of two 10,000-entry lists written to storage.
 import type { JournalEntry } from '../src/journal/types';
 import { allowCssImports } from './cssStub';
+import { installMemoryStorage } from './memoryStorage';
 import { measure } from './timing';
 
 // The journal reaches market data through its public index, which also exports the pickers and
@@ -77,18 +78,8 @@ function derive(entries: JournalEntry[]): unknown {
   ];
 }
 
-function memoryStorage(): void {
-  const data = new Map<string, string>();
-  (globalThis as { localStorage?: unknown }).localStorage = {
-    getItem: (k: string) => data.get(k) ?? null,
-    setItem: (k: string, v: string) => void data.set(k, String(v)),
-    removeItem: (k: string) => void data.delete(k),
-    clear: () => data.clear(),
-  };
-}
-
 export default function run(): void {
-  memoryStorage();
+  installMemoryStorage();
   const base = book(N, 'e');
   let k = 0;
   // One page change: a trade edited, so a new list of the same size (date texts already seen).
